@@ -1,0 +1,39 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+// The dev server and `vite preview` forward the backend paths to the demo backend.
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  const backend = `http://127.0.0.1:${env.SERVER_PORT || '8787'}`
+  const proxy = {
+    '/api': { target: backend, changeOrigin: false },
+    '/static': { target: backend, changeOrigin: false },
+  }
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      // Vant components are resolved per use, with their own CSS only.
+      Components({ resolvers: [VantResolver()], dts: false }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true, proxy },
+    preview: { host: '127.0.0.1', proxy },
+    worker: { format: 'es' },
+    build: { target: 'es2020', assetsInlineLimit: 0 },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        },
+        {
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        },
+      ],
+    },
+  }
+})
