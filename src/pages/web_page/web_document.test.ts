@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { buildFrameDocument, parseFrameMessage, resolveDocument, resolveLink, TOASTER_MAX_LENGTH } from './web_document'
+
+const BLOCKED = 'https://www.video.example/'
+
+describe('resolveDocument', () => {
+  it.each([
+    ['user.html', { kind: 'asset', name: 'user.html' }],
+    ['privary.html', { kind: 'asset', name: 'privary.html' }],
+    ['http_guide.html', { kind: 'asset', name: 'http_guide.html' }],
+    ['https://example.com/a?b=1', { kind: 'remote', url: 'https://example.com/a?b=1' }],
+    ['http://example.com', { kind: 'remote', url: 'http://example.com/' }],
+    ['HTTPS://Example.com/x', { kind: 'remote', url: 'https://example.com/x' }],
+  ])('%j is shown', (url, target) => expect(resolveDocument(url, BLOCKED)).toEqual(target))
+
+  it.each([
+    'javascript:alert("http")',
+    'data:text/html,<b>http</b>',
+    'file:///etc/passwd',
+    '../index.html',
+    '..',
+    'sub/user.html',
+    'sub\\user.html',
+    '%2e%2e%2fsecret',
+    '.hidden',
+    ' user.html',
+    '',
+    'user.html?x=http',
+    'https://www.video.example/watch?v=1',
+    'HTTPS://WWW.VIDEO.EXAMPLE/',
+    'https:/www.video.example/x',
+  ])('%j is refused', (url) => expect(resolveDocument(url, BLOCKED).kind).toBe('refused'))
+
+  it('blocks nothing when the prefix setting is empty', () =>
+    expect(resolveDocument(BLOCKED, '')).toEqual({ kind: 'remote', url: BLOCKED }))
+})
+
+describe('resolveLink', () => {
+  const base = 'http://127.0.0.1:4173/assets/html/'
+  it.each([
+    [`${base}privary.html`, { kind: 'asset', name: 'privary.html' }],
+    ['https://example.com/', { kind: 'remote', url: 'https://example.com/' }],
+    [`${BLOCKED}v/1`, { kind: 'refused', reason: 'blocked prefix' }],
+    [`${base}../../index.html`, { kind: 'remote', url: 'http://127.0.0.1:4173/index.html' }],
+    [`${base}a/b.html`, { kind: 'refused', reason: 'not a plain asset name' }],
+    ['mailto:a@b.c', { kind: 'refused', reason: 'not a web address' }],
+  ])('%s → %j', (url, target) => expect(resolveLink(url, BLOCKED, base)).toEqual(target))
+})
+
+describe('parseFrameMessage', () => {
+  it.each([
+    [{ channel: 'Toaster', message: '你好' }, { kind: 'toast', text: '你好' }],
+    [{ channel: 'Toaster', message: '<b>x</b>' }, { kind: 'toast', text: '<b>x</b>' }],
+    [{ channel: 'navigate', url: 'https://a.b/' }, { kind: 'navigate', url: 'https://a.b/' }],
+    [{ channel: 'Toaster', message: 5 }, undefined],
+    [{ channel: 'Other', message: 'x' }, undefined],
+    ['Toaster', undefined],
+    [null, undefined],
+  ])('%j → %j', (data, message) => expect(parseFrameMessage(data)).toEqual(message))
+
+  it('caps a long text by characters, not code units', () => {
+    const text = '😀'.repeat(TOASTER_MAX_LENGTH + 5)
+    const parsed = parseFrameMessage({ channel: 'Toaster', message: text })
+    expect(parsed).toEqual({ kind: 'toast', text: '😀'.repeat(TOASTER_MAX_LENGTH) })
+  })
+})
+
+describe('buildFrameDocument', () => {
+  const base = 'http://h/assets/html/'
+  it.each([
+    ['<!doctype html><html><head><title>t</title></head><body>b</body></html>', '<!doctype html><html><head><base'],
+    ['<html lang="zh"><body>b</body></html>', '<html lang="zh"><base'],
+    ['<!DOCTYPE html><p>b</p>', '<!DOCTYPE html><base'],
+    ['<p>b</p>', '<base'],
+  ])('puts the base and bridge first into the head of %j', (html, start) => {
+    const doc = buildFrameDocument(html, base)
+    expect(doc.startsWith(start)).toBe(true)
+    expect(doc).toContain('window.Toaster=')
+    expect(doc.replace(/<base[^>]*><script>.*?<\/script>/, '')).toBe(html)
+  })
+
+  it('keeps a hostile base address inside its attribute', () =>
+    expect(buildFrameDocument('<p/>', 'http://h/"><script>x</script>')).toContain(
+      '<base href="http://h/&quot;>&lt;script>x&lt;/script>">',
+    ))
+})

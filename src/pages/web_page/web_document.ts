@@ -1,0 +1,114 @@
+/**
+ * What the web document screen may show, decided before anything is loaded: an HTML asset by plain file
+ * name, or a well-formed http(s) page; anything else is refused with a reason shown in the screen.
+ */
+
+export const ASSET_FOLDER = 'assets/html/'
+
+/** Longest text a page may show through the "Toaster" channel. */
+export const TOASTER_MAX_LENGTH = 200
+
+export type DocumentTarget =
+  | { kind: 'asset'; name: string }
+  | { kind: 'remote'; url: string }
+  | { kind: 'refused'; reason: string }
+
+/** A parsed http(s) address, or undefined for anything else (relative text, other schemes, garbage). */
+export function parseWebAddress(text: string): URL | undefined {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return undefined
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined
+}
+
+/** Only a bare name like "user.html": no folders, no way out of the asset folder, no scheme, no escapes. */
+export function isPlainAssetName(name: string): boolean {
+  return /^[^./\\:?#%\s][^/\\:?#%]*$/.test(name) && !name.includes('..') && name.trim() === name
+}
+
+export function isBlocked(url: string, blockedPrefix: string): boolean {
+  if (blockedPrefix === '') return false
+  const prefix = blockedPrefix.toLowerCase()
+  const normalised = parseWebAddress(url)?.href.toLowerCase()
+  return url.toLowerCase().startsWith(prefix) || (normalised?.startsWith(prefix) ?? false)
+}
+
+/** The document named by the screen's "url" argument. */
+export function resolveDocument(url: string, blockedPrefix: string): DocumentTarget {
+  const web = parseWebAddress(url)
+  if (web) {
+    return isBlocked(url, blockedPrefix) ? { kind: 'refused', reason: '该地址不允许打开' } : { kind: 'remote', url: web.href }
+  }
+  if (isPlainAssetName(url)) return { kind: 'asset', name: url }
+  return { kind: 'refused', reason: '无效的文档地址' }
+}
+
+/**
+ * Where a link inside a shown document may lead. `assetBase` is the absolute address of the asset folder:
+ * a link into it is shown as an asset again (so that it keeps the link checks), other http(s) pages load
+ * as remote pages; the blocked prefix and everything else are refused.
+ */
+export function resolveLink(url: string, blockedPrefix: string, assetBase: string): DocumentTarget {
+  const web = parseWebAddress(url)
+  if (!web) return { kind: 'refused', reason: 'not a web address' }
+  if (isBlocked(url, blockedPrefix)) return { kind: 'refused', reason: 'blocked prefix' }
+  if (web.href.startsWith(assetBase)) {
+    const name = decodeURIComponent(web.pathname.slice(new URL(assetBase).pathname.length))
+    return isPlainAssetName(name) ? { kind: 'asset', name } : { kind: 'refused', reason: 'not a plain asset name' }
+  }
+  return { kind: 'remote', url: web.href }
+}
+
+export type FrameMessage = { kind: 'toast'; text: string } | { kind: 'navigate'; url: string }
+
+/** Reads a message that the shown document posted; anything not of a known shape is dropped. */
+export function parseFrameMessage(data: unknown): FrameMessage | undefined {
+  if (typeof data !== 'object' || data === null) return undefined
+  const { channel, message, url } = data as { channel?: unknown; message?: unknown; url?: unknown }
+  if (channel === 'Toaster' && typeof message === 'string') {
+    return { kind: 'toast', text: Array.from(message).slice(0, TOASTER_MAX_LENGTH).join('') }
+  }
+  if (channel === 'navigate' && typeof url === 'string') return { kind: 'navigate', url }
+  return undefined
+}
+
+/**
+ * Script placed in every asset document. It offers the "Toaster" channel and hands link clicks to the
+ * screen, which decides where the frame goes. Its text never changes, so a content security policy can
+ * allow it by hash.
+ */
+export const FRAME_BRIDGE_SCRIPT =
+  '(function(){' +
+  "var post=function(m){parent.postMessage(m,'*')};" +
+  "window.Toaster={postMessage:function(t){post({channel:'Toaster',message:String(t)})}};" +
+  "document.addEventListener('click',function(e){" +
+  "var a=e.target&&e.target.closest?e.target.closest('a[href]'):null;if(!a)return;" +
+  "var href=a.getAttribute('href')||'';" +
+  "if(href.charAt(0)==='#'){e.preventDefault();var t=document.getElementById(decodeURIComponent(href.slice(1)));if(t)t.scrollIntoView();return}" +
+  'if(!/^https?:/i.test(a.href))return;' +
+  "e.preventDefault();post({channel:'navigate',url:a.href})" +
+  '},true)' +
+  '})();'
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
+/**
+ * The asset's HTML with a base address (so relative links and pictures resolve inside the asset folder)
+ * and the bridge script put first into its head.
+ */
+export function buildFrameDocument(html: string, baseHref: string): string {
+  const injected = `<base href="${escapeAttribute(baseHref)}"><script>${FRAME_BRIDGE_SCRIPT}</script>`
+  for (const tag of [/<head\b[^>]*>/i, /<html\b[^>]*>/i, /<!doctype[^>]*>/i]) {
+    const match = tag.exec(html)
+    if (match) {
+      const end = match.index + match[0].length
+      return html.slice(0, end) + injected + html.slice(end)
+    }
+  }
+  return injected + html
+}
