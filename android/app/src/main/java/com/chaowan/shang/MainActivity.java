@@ -1,0 +1,5 @@
+package com.chaowan.shang;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
