@@ -1,0 +1,213 @@
+/**
+ * The configured client: base URL, the token header, the envelope unwrapping and the one place
+ * where backend failures become visible (a toast, a jump to the login screen, or nothing).
+ */
+import { AxiosError, type AxiosRequestConfig } from 'axios'
+import { isJsonObject, type JsonObject } from '@/models/json'
+import { isAllBlanks } from '@/models/text_rules'
+import { debugLog } from '@/platform/logger'
+import { navigator, type RouteDef } from '@/platform/navigator'
+import { settings } from '@/platform/settings'
+import { store } from '@/platform/storage'
+import { StorageKeys } from '@/platform/storage_keys'
+import { showToast } from '@/platform/toast'
+import {
+  BaseHttpClient,
+  ResponseEntity,
+  type HttpClientOptions,
+  type HttpInterceptor,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from './box_base'
+
+/** Every request may take this long in all (axios has one time-out, see HeaderInterceptor). */
+export const REQUEST_TIMEOUT_MS = 120000
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
+/** Name of the login screen when it is pushed as a screen object for flag "403". */
+export const LOGIN_SCREEN_NAME = '/LoginPage'
+
+/**
+ * - `flag`: the envelope had `success` false (its flag is in `flag`);
+ * - `body`: the answer was not an envelope (not JSON, not an object, no boolean `success`);
+ * - `timeout`, `status` (non-2xx), `connection`: the transport failed.
+ */
+export type HttpFailureKind = 'flag' | 'body' | 'timeout' | 'status' | 'connection'
+
+/** The one error a failed call rejects with. Its message is empty: any toast was already shown. */
+export class HttpFailure extends Error {
+  readonly kind: HttpFailureKind
+  readonly flag?: string
+  readonly status?: number
+
+  constructor(kind: HttpFailureKind, details: { flag?: string; status?: number; cause?: unknown } = {}) {
+    super('', { cause: details.cause })
+    this.name = 'HttpFailure'
+    this.kind = kind
+    this.flag = details.flag
+    this.status = details.status
+  }
+}
+
+let loginScreen: RouteDef['page'] | undefined
+
+/** Registers the login screen that flag "403" pushes (main.ts does this at start-up). */
+export function setLoginScreen(page: RouteDef['page']): void {
+  loginScreen = page
+}
+
+// Debug lines must never carry the token (the login answer holds it) or a password.
+const SECRET_KEY = /token|password/i
+
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets)
+  if (!isJsonObject(value)) return value
+  const copy: JsonObject = {}
+  for (const [key, item] of Object.entries(value)) copy[key] = SECRET_KEY.test(key) ? '***' : withoutSecrets(item)
+  return copy
+}
+
+export class ApiInterceptor implements HttpInterceptor {
+  onRequest(options: HttpRequestOptions): HttpRequestOptions {
+    const token = store.getString(StorageKeys.token)
+    if (!isAllBlanks(token)) options.headers.set('Authorization', token)
+    debugLog('请求地址 ------ ' + (options.url ?? ''))
+    if (!settings.release) {
+      const headers = { ...options.headers.toJSON() }
+      delete headers.Authorization
+      debugLog('options.headers = ', headers)
+    }
+    return options
+  }
+
+  async onResponse(response: HttpResponse): Promise<HttpResponse> {
+    debugLog('----------返回来的数据----------')
+    if (!settings.release) debugLog('response.data = ', withoutSecrets(response.data))
+    const body = response.data
+    if (!isJsonObject(body) || typeof body.success !== 'boolean') throw new HttpFailure('body')
+    let entity: ResponseEntity
+    try {
+      entity = ResponseEntity.fromJson(body)
+    } catch (error) {
+      throw new HttpFailure('body', { cause: error })
+    }
+    if (entity.success) {
+      response.data = entity.model
+      return response
+    }
+    await this.onFailureFlag(entity, body)
+    // Every failure flag fails the call, "1003" and "401" included: completing them with the
+    // envelope as data would hand callers a failure dressed up as their model.
+    throw new HttpFailure('flag', { flag: entity.flag })
+  }
+
+  private async onFailureFlag(entity: ResponseEntity, body: JsonObject): Promise<void> {
+    switch (entity.flag) {
+      case '1003':
+        // The login has ended: drop the token (the cached profile stays) and start over at login.
+        try {
+          await store.setString(StorageKeys.token, '')
+        } finally {
+          void navigator.clearAndPush('/login')
+        }
+        break
+      case '-1':
+        // A missing flag reads as "-1"; an envelope without a message shows no toast.
+        if (typeof body.msg === 'string' && body.msg !== '') showToast(body.msg)
+        break
+      case '403':
+        if (loginScreen && navigator.currentName() !== LOGIN_SCREEN_NAME) {
+          void navigator.pushScreen(LOGIN_SCREEN_NAME, loginScreen)
+        }
+        break
+      default:
+        break
+    }
+  }
+}
+
+/**
+ * Sets the time-out and content type on every request. axios knows only one time-out per
+ * request, covering connect, send and receive together, so the 15 s connect limit has no
+ * separate setting here: the whole request may take REQUEST_TIMEOUT_MS.
+ */
+export class HeaderInterceptor implements HttpInterceptor {
+  constructor(private readonly timeoutMs: number = REQUEST_TIMEOUT_MS) {}
+
+  onRequest(options: HttpRequestOptions): HttpRequestOptions {
+    options.timeout = this.timeoutMs
+    options.headers.setContentType(JSON_CONTENT_TYPE)
+    return options
+  }
+}
+
+export interface BoxHttpOptions extends HttpClientOptions {
+  /** Time-out of each request in ms (REQUEST_TIMEOUT_MS when absent). */
+  timeoutMs?: number
+}
+
+export type QueryParams = Record<string, string | number | boolean>
+
+function asFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error
+  if (error instanceof AxiosError) {
+    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+      return new HttpFailure('timeout', { cause: error })
+    }
+    if (error.response) return new HttpFailure('status', { status: error.response.status, cause: error })
+    return new HttpFailure('connection', { cause: error })
+  }
+  // A body that is not JSON text fails in the decode step.
+  return new HttpFailure('body', { cause: error })
+}
+
+export class BoxHttp extends BaseHttpClient<BoxHttpOptions> {
+  constructor(options: BoxHttpOptions = {}) {
+    super(options)
+  }
+
+  protected override onInit(): void {
+    this.axios.defaults.baseURL = this.options.baseUrl ?? settings.apiBaseUrl
+    this.addInterceptor(new ApiInterceptor())
+  }
+
+  protected override _afterInit(): void {
+    this.addInterceptor(new HeaderInterceptor(this.options.timeoutMs))
+  }
+
+  /** GET `path`; `query` is either ready query text ("a=1&b=2") or values to encode. */
+  get(path: string, query?: string | QueryParams): Promise<unknown> {
+    if (typeof query === 'string') {
+      const text = query.replace(/^\?/, '')
+      return this.send({ method: 'GET', url: text === '' ? path : `${path}?${text}` })
+    }
+    return this.send({ method: 'GET', url: path, params: query })
+  }
+
+  /** POST `path` with `body` sent as JSON. */
+  post(path: string, body: object): Promise<unknown> {
+    return this.send({ method: 'POST', url: path, data: body })
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<unknown> {
+    try {
+      return (await this.request(config)).data
+    } catch (error) {
+      throw asFailure(error)
+    }
+  }
+}
+
+let http: BoxHttp | undefined
+let pendingOptions: BoxHttpOptions = {}
+
+/** The one client of the process, created by the first backend call. */
+export function getHttp(): BoxHttp {
+  http ??= new BoxHttp(pendingOptions)
+  return http
+}
+
+/** Options for the client that `getHttp` creates (tests point it at a local server). */
+export function configureHttp(options: BoxHttpOptions): void {
+  if (http) throw new Error('configureHttp: the client exists already')
+  pendingOptions = options
+}
