@@ -1,0 +1,44 @@
+import { DecodeError } from '@/models/json'
+import { UserInfoModel } from '@/models/user_info_model'
+import { store } from '@/platform/storage'
+import { StorageKeys } from '@/platform/storage_keys'
+
+/**
+ * The login state as the store holds it. Every accessor reads the store anew (nothing is cached),
+ * so a login, logout or flag "1003" shows on the next read.
+ */
+export class UserUtil {
+  /** Logged in while the stored token is not empty (a token of spaces still counts). */
+  static isLogin(): boolean {
+    return store.getString(StorageKeys.token) !== ''
+  }
+
+  /** The cached profile; an empty model when none is stored or the stored one cannot be read. */
+  static userInfo(): UserInfoModel {
+    try {
+      const json = store.getObject(StorageKeys.userInfo)
+      return json === undefined ? new UserInfoModel() : UserInfoModel.fromJson(json)
+    } catch (error) {
+      // A damaged cached profile must not break the screens that show it.
+      if (error instanceof DecodeError || error instanceof SyntaxError) return new UserInfoModel()
+      throw error
+    }
+  }
+
+  static getName(): string {
+    return UserUtil.userInfo().name ?? ''
+  }
+
+  static getAvatar(): string {
+    return UserUtil.userInfo().avatarUrl ?? ''
+  }
+
+  static getMobile(): string {
+    return UserUtil.userInfo().mobile ?? ''
+  }
+
+  /** Caches the profile as the JSON text of its `toJson` object (done after each login). */
+  static saveUserInfo(model: UserInfoModel): Promise<void> {
+    return store.setObject(StorageKeys.userInfo, model.toJson())
+  }
+}
