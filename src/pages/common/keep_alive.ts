@@ -1,0 +1,36 @@
+import { defineComponent, h, KeepAlive, type Component } from 'vue'
+
+const wrappers = new WeakMap<Component, Component>()
+
+/**
+ * Wraps a page of a pager or lazily built list so that it keeps its state when it leaves the
+ * visible area. The wrapper takes one prop of its own, `active` (default true), and passes every
+ * other prop and listener to the page. A pager that drops far-away pages sets `active` to false
+ * instead of unmounting them; the page is then parked by Vue's `<KeepAlive>` (it receives
+ * `onDeactivated`/`onActivated`, keeps its refs, and is not built again), so its pictures are not
+ * loaded again when it comes back.
+ *
+ * Make the wrapper once, in setup, and use it like the page itself:
+ *
+ *   const KeptBannerItem = keepAlivePage(HomeBannerItem)
+ *   <van-swipe-item v-for="(b, i) in banners" :key="i">
+ *     <KeptBannerItem :banner="b" :active="Math.abs(i - index) <= 1" />
+ *   </van-swipe-item>
+ *
+ * The same page component always gives the same wrapper.
+ */
+export function keepAlivePage(child: Component): Component {
+  let wrapper = wrappers.get(child)
+  if (!wrapper) {
+    wrapper = defineComponent({
+      name: 'KeepAlivePage',
+      inheritAttrs: false,
+      props: { active: { type: Boolean, default: true } },
+      setup(props, { attrs, slots }) {
+        return () => h(KeepAlive, null, [props.active ? h(child, attrs, slots) : null])
+      },
+    })
+    wrappers.set(child, wrapper)
+  }
+  return wrapper
+}
