@@ -1,0 +1,18 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeAll, openPhone, problems, screenshot } from './harness'
+
+afterAll(closeAll)
+
+describe('production build in a phone browser', () => {
+  it('opens on the start screen, moves on to the tab shell, and logs no errors or CSP violations', async () => {
+    const page = await openPhone('/')
+
+    await page.locator('[data-route="/"]').waitFor({ state: 'visible', timeout: 5000 })
+    await page.locator('[data-route="/tab"]').waitFor({ state: 'visible', timeout: 10_000 })
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'boot-tab')
+
+    expect(await page.locator('[data-route="/"]').count()).toBe(0)
+    expect(problems(page)).toEqual([])
+  })
+})

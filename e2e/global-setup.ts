@@ -1,0 +1,150 @@
+// Once per browser-test run: start the demo backend on a free port with a fresh data folder, build
+// the app, serve the build with `vite preview` (which forwards /api and /static to that backend)
+// and hand the addresses to the tests.
+import { spawn } from 'node:child_process'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+import { findChromium } from './chromium'
+import { freePort, readLog, startLogged, stop, waitFor, type Started } from './processes'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The app served by `vite preview`, ending in "/". */
+    baseUrl: string
+    /** The demo backend, e.g. "http://127.0.0.1:40123". */
+    apiUrl: string
+    /** The backend's stdout and stderr, where it prints `SMS <mobile> <code>`. */
+    backendLog: string
+    /** Screenshots and logs (git-ignored). */
+    artifactsDir: string
+  }
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const artifactsDir = join(root, 'e2e', '.artifacts')
+const logsDir = join(artifactsDir, 'logs')
+const backendEntry = join(root, 'server', 'src', 'main.ts')
+const publicKeyPath = 'assets/rsa/public.pem'
+const LOG_MAX_AGE_MS = 24 * 3600 * 1000
+
+function log(line: string): void {
+  console.log(`[e2e] ${line}`)
+}
+
+function pruneOldLogs(): void {
+  mkdirSync(logsDir, { recursive: true })
+  for (const name of readdirSync(logsDir)) {
+    const file = join(logsDir, name)
+    if (Date.now() - statSync(file).mtimeMs > LOG_MAX_AGE_MS) rmSync(file, { force: true })
+  }
+}
+
+function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] })
+    child.once('error', reject)
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (exit ${code})`)),
+    )
+  })
+}
+
+async function startBackend(dataDir: string, logFile: string): Promise<{ started: Started; apiUrl: string }> {
+  const port = await freePort()
+  const env = { ...process.env, SERVER_PORT: String(port), SERVER_DATA_DIR: dataDir, SHIP_DELAY_S: '5' }
+  const started = startLogged('npx', ['tsx', backendEntry], env, logFile)
+  const apiUrl = await waitFor(
+    started,
+    'the demo backend',
+    () => /listening (http:\/\/127\.0\.0\.1:\d+)/.exec(readLog(logFile))?.[1],
+    60_000,
+  )
+  return { started, apiUrl }
+}
+
+/** Builds the app for the tests: same origin (the preview forwards to the demo backend), not a store build. */
+async function build(outDir: string): Promise<void> {
+  const env = { ...process.env, VITE_API_BASE_URL: '', VITE_RELEASE: '' }
+  const startedAt = Date.now()
+  await runToEnd('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env)
+  log(`built the app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`)
+}
+
+async function startPreview(outDir: string, backendPort: string, logFile: string) {
+  const port = await freePort()
+  const env = { ...process.env, SERVER_PORT: backendPort }
+  const args = ['vite', 'preview', '--port', String(port), '--strictPort', '--outDir', outDir]
+  const started = startLogged('npx', args, env, logFile)
+  const baseUrl = `http://127.0.0.1:${port}/`
+  await waitFor(
+    started,
+    'vite preview',
+    async () => {
+      try {
+        return (await fetch(baseUrl)).ok ? true : undefined
+      } catch {
+        return undefined
+      }
+    },
+    30_000,
+  )
+  return { started, baseUrl }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  findChromium()
+  pruneOldLogs()
+  const runId = `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`
+  const backendLog = join(logsDir, `${runId}-backend.log`)
+  const previewLog = join(logsDir, `${runId}-preview.log`)
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'))
+  const skipBuild = process.env.E2E_SKIP_BUILD === '1'
+  const outDir = skipBuild ? join(root, 'dist') : mkdtempSync(join(tmpdir(), 'e2e-dist-'))
+  const toStop: Started[] = []
+
+  const teardown = async () => {
+    for (const started of toStop.reverse()) await stop(started.child)
+    rmSync(dataDir, { recursive: true, force: true })
+    if (!skipBuild) rmSync(outDir, { recursive: true, force: true })
+  }
+
+  try {
+    // The backend goes first: on its first start it writes the public key that the build ships.
+    let backend = { apiUrl: 'http://127.0.0.1:9' }
+    if (existsSync(backendEntry)) {
+      const started = await startBackend(dataDir, backendLog)
+      toStop.push(started.started)
+      backend = started
+      log(`demo backend at ${backend.apiUrl}, log ${backendLog}`)
+    } else {
+      log(`no demo backend yet (${backendEntry} missing): tests that call the API will fail`)
+    }
+
+    if (skipBuild) {
+      if (!existsSync(join(outDir, 'index.html'))) throw new Error('E2E_SKIP_BUILD=1 but dist/ holds no build (npm run build)')
+      // dist/ was built earlier; give it this backend's key so registration encrypts for it.
+      const key = join(root, 'public', publicKeyPath)
+      if (existsSync(key)) copyFileSync(key, join(outDir, publicKeyPath))
+      log('E2E_SKIP_BUILD=1: serving the existing dist/')
+    } else {
+      await build(outDir)
+    }
+
+    const backendPort = new URL(backend.apiUrl).port
+    const preview = await startPreview(outDir, backendPort, previewLog)
+    toStop.push(preview.started)
+    log(`app at ${preview.baseUrl}`)
+
+    project.provide('baseUrl', preview.baseUrl)
+    project.provide('apiUrl', backend.apiUrl)
+    project.provide('backendLog', backendLog)
+    project.provide('artifactsDir', artifactsDir)
+  } catch (error) {
+    await teardown()
+    throw error
+  }
+  return teardown
+}
