@@ -56,3 +56,6 @@ export function boxCountText(surplus: number | undefined, total: number | undefi
 }
 
 export const NEW_USER_POOL = 'NEW_USER'
+
+/** Cards of the first two rows load their pictures at once; the rest when they near the viewport. */
+export const EAGER_CARDS = 4

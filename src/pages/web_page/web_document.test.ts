@@ -38,13 +38,17 @@ describe('resolveDocument', () => {
 describe('resolveLink', () => {
   const base = 'http://127.0.0.1:4173/assets/html/'
   it.each([
+    ['privary.html', { kind: 'asset', name: 'privary.html' }],
     [`${base}privary.html`, { kind: 'asset', name: 'privary.html' }],
     ['https://example.com/', { kind: 'remote', url: 'https://example.com/' }],
+    ['//example.com/x', { kind: 'remote', url: 'http://example.com/x' }],
+    ['../../index.html', { kind: 'remote', url: 'http://127.0.0.1:4173/index.html' }],
     [`${BLOCKED}v/1`, { kind: 'refused', reason: 'blocked prefix' }],
-    [`${base}../../index.html`, { kind: 'remote', url: 'http://127.0.0.1:4173/index.html' }],
-    [`${base}a/b.html`, { kind: 'refused', reason: 'not a plain asset name' }],
+    ['a/b.html', { kind: 'refused', reason: 'not a plain asset name' }],
+    ['%2e%2e%2fx.html', { kind: 'refused', reason: 'not a plain asset name' }],
     ['mailto:a@b.c', { kind: 'refused', reason: 'not a web address' }],
-  ])('%s → %j', (url, target) => expect(resolveLink(url, BLOCKED, base)).toEqual(target))
+    ['javascript:alert(1)', { kind: 'refused', reason: 'not a web address' }],
+  ])('%s → %j', (href, target) => expect(resolveLink(href, BLOCKED, base)).toEqual(target))
 })
 
 describe('parseFrameMessage', () => {
@@ -66,21 +70,17 @@ describe('parseFrameMessage', () => {
 })
 
 describe('buildFrameDocument', () => {
-  const base = 'http://h/assets/html/'
+  const bridge = 'http://h/assets/frame_bridge.js'
+  const injected = `<script src="${bridge}"></script>`
   it.each([
-    ['<!doctype html><html><head><title>t</title></head><body>b</body></html>', '<!doctype html><html><head><base'],
-    ['<html lang="zh"><body>b</body></html>', '<html lang="zh"><base'],
-    ['<!DOCTYPE html><p>b</p>', '<!DOCTYPE html><base'],
-    ['<p>b</p>', '<base'],
-  ])('puts the base and bridge first into the head of %j', (html, start) => {
-    const doc = buildFrameDocument(html, base)
-    expect(doc.startsWith(start)).toBe(true)
-    expect(doc).toContain('window.Toaster=')
-    expect(doc.replace(/<base[^>]*><script>.*?<\/script>/, '')).toBe(html)
+    ['<!doctype html><html><head><title>t</title></head><body>b</body></html>', '<!doctype html><html><head>'],
+    ['<html lang="zh"><body>b</body></html>', '<html lang="zh">'],
+    ['<!DOCTYPE html><p>b</p>', '<!DOCTYPE html>'],
+    ['<p>b</p>', ''],
+  ])('puts the bridge first into the head of %j', (html, before) => {
+    expect(buildFrameDocument(html, bridge)).toBe(before + injected + html.slice(before.length))
   })
 
-  it('keeps a hostile base address inside its attribute', () =>
-    expect(buildFrameDocument('<p/>', 'http://h/"><script>x</script>')).toContain(
-      '<base href="http://h/&quot;>&lt;script>x&lt;/script>">',
-    ))
+  it('keeps a hostile script address inside its attribute', () =>
+    expect(buildFrameDocument('', 'x"><script>y</script>')).toBe('<script src="x&quot;>&lt;script>y&lt;/script>"></script>'))
 })

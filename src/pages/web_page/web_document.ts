@@ -47,14 +47,21 @@ export function resolveDocument(url: string, blockedPrefix: string): DocumentTar
 }
 
 /**
- * Where a link inside a shown document may lead. `assetBase` is the absolute address of the asset folder:
- * a link into it is shown as an asset again (so that it keeps the link checks), other http(s) pages load
- * as remote pages; the blocked prefix and everything else are refused.
+ * Where a link inside a shown asset document may lead. `href` is the link as written; it is read against
+ * `assetBase`, the absolute address of the asset folder. A link into that folder is shown as an asset
+ * again (so that it keeps the link checks), other http(s) pages load as remote pages; the blocked prefix
+ * and everything else (mailto:, javascript:, ...) are refused.
  */
-export function resolveLink(url: string, blockedPrefix: string, assetBase: string): DocumentTarget {
-  const web = parseWebAddress(url)
+export function resolveLink(href: string, blockedPrefix: string, assetBase: string): DocumentTarget {
+  let absolute: string
+  try {
+    absolute = new URL(href, assetBase).href
+  } catch {
+    return { kind: 'refused', reason: 'not an address' }
+  }
+  const web = parseWebAddress(absolute)
   if (!web) return { kind: 'refused', reason: 'not a web address' }
-  if (isBlocked(url, blockedPrefix)) return { kind: 'refused', reason: 'blocked prefix' }
+  if (isBlocked(absolute, blockedPrefix)) return { kind: 'refused', reason: 'blocked prefix' }
   if (web.href.startsWith(assetBase)) {
     const name = decodeURIComponent(web.pathname.slice(new URL(assetBase).pathname.length))
     return isPlainAssetName(name) ? { kind: 'asset', name } : { kind: 'refused', reason: 'not a plain asset name' }
@@ -75,34 +82,13 @@ export function parseFrameMessage(data: unknown): FrameMessage | undefined {
   return undefined
 }
 
-/**
- * Script placed in every asset document. It offers the "Toaster" channel and hands link clicks to the
- * screen, which decides where the frame goes. Its text never changes, so a content security policy can
- * allow it by hash.
- */
-export const FRAME_BRIDGE_SCRIPT =
-  '(function(){' +
-  "var post=function(m){parent.postMessage(m,'*')};" +
-  "window.Toaster={postMessage:function(t){post({channel:'Toaster',message:String(t)})}};" +
-  "document.addEventListener('click',function(e){" +
-  "var a=e.target&&e.target.closest?e.target.closest('a[href]'):null;if(!a)return;" +
-  "var href=a.getAttribute('href')||'';" +
-  "if(href.charAt(0)==='#'){e.preventDefault();var t=document.getElementById(decodeURIComponent(href.slice(1)));if(t)t.scrollIntoView();return}" +
-  'if(!/^https?:/i.test(a.href))return;' +
-  "e.preventDefault();post({channel:'navigate',url:a.href})" +
-  '},true)' +
-  '})();'
-
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 }
 
-/**
- * The asset's HTML with a base address (so relative links and pictures resolve inside the asset folder)
- * and the bridge script put first into its head.
- */
-export function buildFrameDocument(html: string, baseHref: string): string {
-  const injected = `<base href="${escapeAttribute(baseHref)}"><script>${FRAME_BRIDGE_SCRIPT}</script>`
+/** The asset's HTML with the bridge script (at `bridgeUrl`) put first into its head. */
+export function buildFrameDocument(html: string, bridgeUrl: string): string {
+  const injected = `<script src="${escapeAttribute(bridgeUrl)}"></script>`
   for (const tag of [/<head\b[^>]*>/i, /<html\b[^>]*>/i, /<!doctype[^>]*>/i]) {
     const match = tag.exec(html)
     if (match) {
