@@ -1,0 +1,77 @@
+import { onUnmounted } from 'vue'
+
+/** A screen controller: `onInit` starts its work when it is registered, `onClose` cancels timers and subscriptions. */
+export interface Controller {
+  onInit?(): void
+  onClose?(): void
+}
+
+export type ControllerClass<T> = abstract new (...args: never[]) => T
+
+type AnyClass = ControllerClass<unknown>
+
+/**
+ * Live instances per class, the newest last. The same screen may be on the stack twice (two document
+ * screens, or a screen pushed again while its old copy still slides out); each copy keeps its own
+ * controller, `find` gives the newest one and closing one copy leaves the other registered.
+ */
+const registry = new Map<AnyClass, Controller[]>()
+
+function classOf(instance: Controller): AnyClass {
+  return instance.constructor as AnyClass
+}
+
+function close(instance: Controller): void {
+  instance.onClose?.()
+}
+
+/** Drops one instance and closes it; nothing happens if it is no longer registered. */
+function removeInstance(instance: Controller): void {
+  const cls = classOf(instance)
+  const list = registry.get(cls)
+  const index = list?.indexOf(instance) ?? -1
+  if (!list || index < 0) return
+  list.splice(index, 1)
+  if (list.length === 0) registry.delete(cls)
+  close(instance)
+}
+
+export const controllers = {
+  /** Registers `instance` under its class, then runs its `onInit`. */
+  put<T extends Controller>(instance: T): T {
+    const cls = classOf(instance)
+    const list = registry.get(cls) ?? []
+    list.push(instance)
+    registry.set(cls, list)
+    instance.onInit?.()
+    return instance
+  },
+
+  /** The newest registered instance of `cls`; throws when there is none. */
+  find<T>(cls: ControllerClass<T>): T {
+    const found = controllers.maybeFind(cls)
+    if (found === undefined) throw new Error(`no controller registered for ${cls.name}`)
+    return found
+  },
+
+  maybeFind<T>(cls: ControllerClass<T>): T | undefined {
+    const list = registry.get(cls)
+    return list?.[list.length - 1] as T | undefined
+  },
+
+  /** Closes and drops the newest instance of `cls`. */
+  remove<T>(cls: ControllerClass<T>): void {
+    const found = controllers.maybeFind(cls)
+    if (found !== undefined) removeInstance(found as Controller)
+  },
+}
+
+/**
+ * In a screen's setup: creates its controller, registers it (which runs `onInit`) and closes and drops
+ * that same instance when the screen unmounts.
+ */
+export function useController<T extends Controller>(create: () => T): T {
+  const instance = controllers.put(create())
+  onUnmounted(() => removeInstance(instance))
+  return instance
+}

@@ -1,0 +1,158 @@
+/** The device: which platform we run on, exit, version, accelerometer, status bar and the system back button. */
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Motion } from '@capacitor/motion'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { debugLog } from './logger'
+import { settings } from './settings'
+
+export type SimulatedPlatform = 'android' | 'ios'
+
+/**
+ * Outside store builds the H5 page can pretend to be a phone platform, so that platform-only
+ * behaviour (the Android service agreement) can be seen in a browser: `?platform=android|ios`
+ * switches it on for the tab (kept in sessionStorage across in-app navigation and reloads),
+ * `?platform=web` switches it off. A value under the same key in localStorage lasts across tabs.
+ */
+export const SIMULATE_PLATFORM_KEY = 'app.simulatePlatform'
+const PLATFORM_QUERY = 'platform'
+
+function asSimulated(value: string | null | undefined): SimulatedPlatform | undefined {
+  return value === 'android' || value === 'ios' ? value : undefined
+}
+
+function simulatedPlatform(): SimulatedPlatform | undefined {
+  if (settings.release || typeof window === 'undefined') return undefined
+  try {
+    const query = new URLSearchParams(window.location.search).get(PLATFORM_QUERY)
+    if (query !== null) {
+      const chosen = asSimulated(query)
+      if (chosen) window.sessionStorage.setItem(SIMULATE_PLATFORM_KEY, chosen)
+      else window.sessionStorage.removeItem(SIMULATE_PLATFORM_KEY)
+      return chosen
+    }
+    return (
+      asSimulated(window.sessionStorage.getItem(SIMULATE_PLATFORM_KEY)) ??
+      asSimulated(window.localStorage.getItem(SIMULATE_PLATFORM_KEY))
+    )
+  } catch {
+    // Storage can be unavailable (private mode, sandboxed frames): no simulation then.
+    return undefined
+  }
+}
+
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+function platformIs(name: SimulatedPlatform): boolean {
+  const real = Capacitor.getPlatform()
+  if (real === 'android' || real === 'ios') return real === name
+  return simulatedPlatform() === name
+}
+
+export function isAndroid(): boolean {
+  return platformIs('android')
+}
+
+export function isIOS(): boolean {
+  return platformIs('ios')
+}
+
+const exitHooks: (() => void)[] = []
+
+/** Runs `hook` when the H5 build "exits" (main unmounts the app there). */
+export function onAppExit(hook: () => void): void {
+  exitHooks.push(hook)
+}
+
+/**
+ * Ends the app at once. A browser tab cannot end itself, so the H5 build stops the app and leaves an
+ * empty page, marked with `data-exited` on the body.
+ */
+export function exitApp(code = 0): void {
+  debugLog('exit', code)
+  if (isNative()) {
+    void App.exitApp()
+    return
+  }
+  for (const hook of exitHooks.splice(0)) hook()
+  document.body.replaceChildren()
+  document.body.dataset.exited = '1'
+  document.body.dataset.exitCode = String(code)
+}
+
+export async function appVersion(): Promise<string> {
+  if (isNative()) return (await App.getInfo()).version
+  return String(import.meta.env.VITE_APP_VERSION ?? '1.0.0')
+}
+
+export interface AccelerometerReading {
+  x: number
+  y: number
+  z: number
+}
+
+/** Calls `cb` with every accelerometer reading (gravity included); returns the function that stops it. */
+export function watchAccelerometer(cb: (reading: AccelerometerReading) => void): () => void {
+  const listening = Motion.addListener('accel', (event) => {
+    // Browsers without a sensor send events with null axes.
+    const g = event.accelerationIncludingGravity as Partial<AccelerometerReading> | null | undefined
+    if (!g || (g.x == null && g.y == null && g.z == null)) return
+    cb({ x: g.x ?? 0, y: g.y ?? 0, z: g.z ?? 0 })
+  })
+  return detacher(listening, 'accelerometer unavailable')
+}
+
+/** The stop function of a plugin listener that is still being attached: stopping early detaches it once it is. */
+function detacher(listening: Promise<PluginListenerHandle>, what: string): () => void {
+  let stopped = false
+  let handle: PluginListenerHandle | undefined
+  listening.then(
+    (attached) => {
+      handle = attached
+      if (stopped) void attached.remove()
+    },
+    ignoreFailure(what),
+  )
+  return () => {
+    if (stopped) return
+    stopped = true
+    void handle?.remove()
+  }
+}
+
+export type StatusBarStyle = 'dark' | 'light'
+
+function ignoreFailure(what: string): (error: unknown) => void {
+  return (error: unknown) => debugLog(what, String(error))
+}
+
+/**
+ * The status bar's look. 'dark' means a dark bar behind it, so light icons and text; 'light' the
+ * reverse.
+ */
+export function setStatusBarStyle(style: StatusBarStyle): void {
+  if (!isNative()) return
+  StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }).catch(ignoreFailure('status bar style'))
+}
+
+/** The app draws under a fully transparent status bar with light icons. */
+export function setSystemChrome(): void {
+  if (!isNative()) return
+  if (Capacitor.getPlatform() === 'android') {
+    StatusBar.setOverlaysWebView({ overlay: true }).catch(ignoreFailure('status bar overlay'))
+    StatusBar.setBackgroundColor({ color: '#00000000' }).catch(ignoreFailure('status bar colour'))
+  }
+  setStatusBarStyle('dark')
+}
+
+/**
+ * The Android back button (the navigator's only client). A listener here replaces the web view's own
+ * history back. Browser back arrives through the history API instead. Returns the function that stops
+ * listening.
+ */
+export function onSystemBack(handler: () => void): () => void {
+  if (!isNative()) return () => {}
+  return detacher(App.addListener('backButton', () => handler()), 'back button')
+}
