@@ -1,0 +1,118 @@
+import { randomInt } from 'node:crypto'
+import { join } from 'node:path'
+import Fastify from 'fastify'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { hashToken } from './context.ts'
+import type { Context } from './context.ts'
+import { AppError, Flags, Messages, failure } from './envelope.ts'
+import { registerAccounts } from './routes/accounts.ts'
+import { registerAddresses } from './routes/addresses.ts'
+import { registerCatalogue } from './routes/catalogue.ts'
+import { registerDelivery, shipDue } from './routes/delivery.ts'
+import { registerOrders } from './routes/orders.ts'
+import { registerPictures } from './routes/pictures.ts'
+import { fileKeys, memoryKeys } from './rsa.ts'
+import type { RsaKeys } from './rsa.ts'
+import { seedState } from './seed.ts'
+import { Store } from './state.ts'
+import { systemClock } from './time.ts'
+import type { Clock } from './time.ts'
+
+export interface ServerOptions {
+  /** Folder of `state.json` and the private key; absent = in memory only (tests). */
+  dataDir?: string
+  /** Start from a fresh seed even when the data folder holds a state. */
+  reset?: boolean
+  /** Where the public key is written for the app; default `public/assets/rsa/public.pem` of the repo. */
+  publicKeyFile?: string
+  /** Private key file; default `<dataDir>/rsa_private.pem`. */
+  privateKeyFile?: string
+  /** Seconds from a shipping request to its shipment. */
+  shipDelayS?: number
+  tokenTtlDays?: number
+  benchSeed?: boolean
+  clock?: Clock
+  /** Receives the lines the server prints (SMS codes); default standard output. */
+  print?: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** PEM of the public key the app encrypts passwords with. */
+    publicKeyPem: string
+  }
+}
+
+const REPO_ROOT = join(import.meta.dirname, '..', '..')
+const PUBLIC_PREFIX = '/api/app/public/'
+const SHIP_CHECK_MS = 1000
+
+function openStore(options: ServerOptions, clock: Clock): { store: Store; keys: RsaKeys } {
+  const seed = () => seedState({ now: clock(), bench: options.benchSeed ?? false })
+  if (options.dataDir === undefined) return { store: Store.inMemory(seed()), keys: memoryKeys() }
+  const keys = fileKeys(
+    options.privateKeyFile ?? join(options.dataDir, 'rsa_private.pem'),
+    options.publicKeyFile ?? join(REPO_ROOT, 'public', 'assets', 'rsa', 'public.pem'),
+  )
+  return { store: Store.open(options.dataDir, options.reset ?? false, seed), keys }
+}
+
+/** Maps what Fastify itself refuses (bad JSON, wrong content type, too large) to a failure text. */
+function frameworkMessage(error: FastifyError): string | null {
+  if (error.statusCode === 413) return Messages.tooLarge
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return Messages.badJson
+  return null
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock
+  const { store, keys } = openStore(options, clock)
+  const ctx: Context = {
+    store,
+    state: store.state,
+    clock,
+    keys,
+    rand: (bound) => randomInt(bound),
+    shipDelayMs: (options.shipDelayS ?? 120) * 1000,
+    tokenTtlMs: (options.tokenTtlDays ?? 30) * 86400 * 1000,
+    print: options.print ?? ((line) => process.stdout.write(`${line}\n`)),
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  app.decorate('publicKeyPem', keys.publicPem)
+  app.decorateRequest('userCode', '')
+
+  // Every route outside the public prefix and the pictures needs a live token, sent bare.
+  app.addHook('preHandler', async (request) => {
+    const route = request.routeOptions.url
+    if (route === undefined || route.startsWith(PUBLIC_PREFIX) || route.startsWith('/static/')) return
+    const header = request.headers.authorization
+    const session = typeof header === 'string' && header !== '' ? ctx.state.sessions[hashToken(header)] : undefined
+    if (!session || session.expiresAt <= ctx.clock() || !ctx.state.users[session.userCode]) {
+      throw new AppError(Messages.loginEnded, Flags.loginEnded)
+    }
+    request.userCode = session.userCode
+  })
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof AppError) return reply.code(200).send(failure(error.message, error.flag))
+    const message = frameworkMessage(error)
+    if (message !== null) return reply.code(200).send(failure(message))
+    process.stderr.write(`internal error: ${error.stack ?? String(error)}\n`)
+    return reply.code(500).send(failure(Messages.internal))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(Messages.notFound)))
+
+  registerAccounts(app, ctx)
+  registerCatalogue(app, ctx)
+  registerOrders(app, ctx)
+  registerDelivery(app, ctx)
+  registerAddresses(app, ctx)
+  registerPictures(app, ctx)
+
+  // Requests become shipments once their delay has passed; list reads also settle them first.
+  const timer = setInterval(() => shipDue(ctx), SHIP_CHECK_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+  return app
+}

@@ -1,0 +1,47 @@
+import { join } from 'node:path'
+import { buildServer } from './app.ts'
+
+/**
+ * The demo backend on 127.0.0.1. Settings by environment: SERVER_PORT (8787), SERVER_DATA_DIR
+ * (server/.data), SHIP_DELAY_S (120), TOKEN_TTL_DAYS (30), BENCH_SEED=1 (add the benchmark pools on a
+ * fresh seed), SERVER_RSA_KEY (private key file; default in the data folder). `--reset` starts afresh.
+ */
+
+function numberSetting(name: string, fallback: number): number {
+  const text = process.env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value < 0) {
+    process.stderr.write(`${name} must be a non-negative number, got "${text}"\n`)
+    process.exit(2)
+  }
+  return value
+}
+
+async function main(): Promise<void> {
+  const repoRoot = join(import.meta.dirname, '..', '..')
+  const dataDir = process.env.SERVER_DATA_DIR || join(repoRoot, 'server', '.data')
+  const port = numberSetting('SERVER_PORT', 8787)
+  const app = await buildServer({
+    dataDir,
+    reset: process.argv.includes('--reset'),
+    privateKeyFile: process.env.SERVER_RSA_KEY || undefined,
+    shipDelayS: numberSetting('SHIP_DELAY_S', 120),
+    tokenTtlDays: numberSetting('TOKEN_TTL_DAYS', 30),
+    benchSeed: process.env.BENCH_SEED === '1',
+  })
+  await app.listen({ port, host: '127.0.0.1' })
+  const address = app.server.address()
+  const bound = typeof address === 'object' && address !== null ? address.port : port
+  process.stdout.write(`listening http://127.0.0.1:${bound}\n`)
+  const stop = () => {
+    app.close().finally(() => process.exit(0))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`)
+  process.exit(1)
+})

@@ -1,0 +1,128 @@
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { currentUser, hashToken } from '../context.ts'
+import type { Context } from '../context.ts'
+import { AppError, ok } from '../envelope.ts'
+import { asFields, isPhoneLegal, needString } from '../input.ts'
+import { addUser } from '../seed.ts'
+import type { State, User } from '../state.ts'
+import { userView } from '../views.ts'
+
+const CODE_TTL_MS = 5 * 60 * 1000
+const RESEND_MS = 60 * 1000
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 14
+
+interface SentCode {
+  code: string
+  sentAt: number
+}
+
+/** Codes live in memory only: they are short-lived secrets and never reach the state file. */
+class CodeBook {
+  private readonly codes = new Map<string, SentCode>()
+
+  issue(mobile: string, now: number): string {
+    const last = this.codes.get(mobile)
+    if (last && now - last.sentAt < RESEND_MS) throw new AppError('验证码发送过于频繁，请稍后再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.codes.set(mobile, { code, sentAt: now })
+    return code
+  }
+
+  /** Checks and uses up the code of `mobile`; a wrong code leaves it for another try. */
+  consume(mobile: string, code: string, now: number): void {
+    const sent = this.codes.get(mobile)
+    if (!sent || !sameText(sent.code, code)) throw new AppError('验证码错误')
+    if (now - sent.sentAt >= CODE_TTL_MS) {
+      this.codes.delete(mobile)
+      throw new AppError('验证码已过期，请重新获取')
+    }
+    this.codes.delete(mobile)
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, 32, (error, key) => {
+      if (error) reject(error)
+      else resolve(`scrypt$${salt.toString('hex')}$${key.toString('hex')}`)
+    })
+  })
+}
+
+function findByMobile(state: State, mobile: string): User | undefined {
+  return Object.values(state.users).find((u) => u.mobile === mobile)
+}
+
+function needMobile(body: Record<string, unknown>, key: string): string {
+  const mobile = needString(body, key, '请输入手机号码', 20)
+  if (!isPhoneLegal(mobile)) throw new AppError('请输入正确的手机号码')
+  return mobile
+}
+
+/** Starts a session: a random 256-bit token, stored only as its hash. */
+function openSession(ctx: Context, user: User): string {
+  const now = ctx.clock()
+  for (const [key, session] of Object.entries(ctx.state.sessions)) {
+    if (session.expiresAt <= now) delete ctx.state.sessions[key]
+  }
+  const token = randomBytes(32).toString('base64url')
+  ctx.state.sessions[hashToken(token)] = { userCode: user.code, expiresAt: now + ctx.tokenTtlMs }
+  return token
+}
+
+export function registerAccounts(app: FastifyInstance, ctx: Context): void {
+  const codes = new CodeBook()
+
+  app.post('/api/app/public/verifycode/init', async (request) => {
+    const mobile = needMobile(asFields(request.body), 'mobile')
+    const code = codes.issue(mobile, ctx.clock())
+    ctx.print(`SMS ${mobile} ${code}`)
+    return ok(true)
+  })
+
+  app.post('/api/app/public/vcode-login', async (request) => {
+    const body = asFields(request.body)
+    const mobile = needMobile(body, 'login')
+    const code = needString(body, 'password', '请输入验证码', 6)
+    codes.consume(mobile, code, ctx.clock())
+    const user = findByMobile(ctx.state, mobile) ?? addUser(ctx.state, mobile, null, ctx.clock())
+    const accessToken = openSession(ctx, user)
+    ctx.store.save()
+    return ok({ accessToken })
+  })
+
+  app.post('/api/app/public/register', async (request) => {
+    const body = asFields(request.body)
+    const mobile = needMobile(body, 'mobile')
+    const verifyCode = needString(body, 'verifyCode', '请输入验证码', 6)
+    const password = ctx.keys.decrypt(needString(body, 'password', '请输入密码', 1024))
+    const length = [...password].length
+    if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw new AppError('密码长度应为6到14位')
+    codes.consume(mobile, verifyCode, ctx.clock())
+    const existing = findByMobile(ctx.state, mobile)
+    if (existing?.passwordHash) throw new AppError('该手机号已注册，请直接登录')
+    const passwordHash = await hashPassword(password)
+    // Re-read after the await: a code login may have made the account meanwhile.
+    const user = findByMobile(ctx.state, mobile) ?? addUser(ctx.state, mobile, null, ctx.clock())
+    if (user.passwordHash) throw new AppError('该手机号已注册，请直接登录')
+    user.passwordHash = passwordHash
+    user.modifiedAt = ctx.clock()
+    ctx.store.save()
+    return ok({ userCode: user.code })
+  })
+
+  app.get('/api/app/user/getCurUserInfo', async (request) => {
+    const user = currentUser(ctx, request)
+    const hasOrder = Object.values(ctx.state.orders).some((o) => o.userCode === user.code)
+    return ok(userView(user, !hasOrder))
+  })
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../context.ts'
+import type { Context } from '../context.ts'
+import { AppError, Messages, ok } from '../envelope.ts'
+import { isPhoneLegal, needString, optBool, optString, asFields } from '../input.ts'
+import type { Fields } from '../input.ts'
+import { nextSeq } from '../state.ts'
+import type { Address, Recipient, User } from '../state.ts'
+import { addressView } from '../views.ts'
+
+const MAX_ADDRESSES = 50
+
+/** An address of `user`; another user's address is refused like one that does not exist. */
+export function ownAddress(ctx: Context, user: User, code: string, missing = '地址不存在'): Address {
+  const address = ctx.state.addresses[code]
+  if (!address || address.userCode !== user.code) throw new AppError(missing)
+  return address
+}
+
+function readAddress(body: Fields): Recipient {
+  const blank = (text: string) => text.trim() === ''
+  const consignee = needString(body, 'consignee', '请输入联系人', 30)
+  if (blank(consignee)) throw new AppError('请输入联系人')
+  const mobile = needString(body, 'mobile', '请输入手机号', 20)
+  if (!isPhoneLegal(mobile)) throw new AppError('请输入正确的手机号')
+  const province = needString(body, 'province', '请选择地区信息', 30)
+  if (blank(province)) throw new AppError('请选择地区信息')
+  const city = optString(body, 'city', '城市', 30)
+  const region = optString(body, 'region', '区县', 30)
+  const address = needString(body, 'address', '请输入详细地址', 120)
+  if (blank(address)) throw new AppError('请输入详细地址')
+  return { consignee, mobile, province, city, region, address }
+}
+
+function userAddresses(ctx: Context, user: User): Address[] {
+  return Object.values(ctx.state.addresses).filter((a) => a.userCode === user.code)
+}
+
+/** A new default clears the previous one: a user has at most one default address. */
+function makeDefault(ctx: Context, user: User, chosen: Address): void {
+  for (const a of userAddresses(ctx, user)) a.isDefault = a === chosen
+}
+
+export function registerAddresses(app: FastifyInstance, ctx: Context): void {
+  const state = ctx.state
+
+  // The default address first, then the newest.
+  app.get('/api/app/appUserAddress/listAll', async (request) => {
+    const user = currentUser(ctx, request)
+    const list = userAddresses(ctx, user).reverse()
+    list.sort((a, b) => Number(b.isDefault) - Number(a.isDefault))
+    return ok(list.map(addressView))
+  })
+
+  app.post('/api/app/appUserAddress/add', async (request) => {
+    const user = currentUser(ctx, request)
+    const body = asFields(request.body)
+    const fields = readAddress(body)
+    const existing = userAddresses(ctx, user)
+    if (existing.length >= MAX_ADDRESSES) throw new AppError(`最多只能保存${MAX_ADDRESSES}个地址`)
+    const wantsDefault = optBool(body, 'isDefault', '默认地址') ?? true
+    const address: Address = {
+      ...fields,
+      code: `AD${String(nextSeq(state)).padStart(8, '0')}`,
+      userCode: user.code,
+      isDefault: false,
+      createdAt: ctx.clock(),
+    }
+    state.addresses[address.code] = address
+    // The first address is the default whatever was asked.
+    if (wantsDefault || existing.length === 0) makeDefault(ctx, user, address)
+    ctx.store.save()
+    return ok(addressView(address))
+  })
+
+  app.post('/api/app/appUserAddress/update', async (request) => {
+    const user = currentUser(ctx, request)
+    const body = asFields(request.body)
+    const address = ownAddress(ctx, user, needString(body, 'code', '地址不存在', 64))
+    const fields = readAddress(body)
+    const isDefault = optBool(body, 'isDefault', '默认地址')
+    Object.assign(address, fields)
+    if (isDefault === true) makeDefault(ctx, user, address)
+    else if (isDefault === false) address.isDefault = false
+    ctx.store.save()
+    return ok(addressView(address))
+  })
+
+  // The body is a list of codes; all must be the user's, else nothing is deleted.
+  app.post('/api/app/appUserAddress/del', async (request) => {
+    const user = currentUser(ctx, request)
+    const codes = request.body
+    if (!Array.isArray(codes) || codes.length === 0) throw new AppError('请选择要删除的地址')
+    if (!codes.every((c) => typeof c === 'string')) throw new AppError(Messages.badJson)
+    const doomed = (codes as string[]).map((code) => ownAddress(ctx, user, code))
+    for (const a of doomed) delete state.addresses[a.code]
+    ctx.store.save()
+    return ok(true)
+  })
+}

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../context.ts'
+import type { Context } from '../context.ts'
+import { AppError, ok } from '../envelope.ts'
+import { asFields, needInt, needString, optBool, optString, queryString } from '../input.ts'
+import type { Fields } from '../input.ts'
+import { yuan } from '../money.ts'
+import { drawableLeft, findBox, placeOrder } from '../shop.ts'
+import type { DrawRecord, Order, User } from '../state.ts'
+import { urls } from '../urls.ts'
+import { creditView, orderDetailView, orderView, page, resultView } from '../views.ts'
+import { paging } from './catalogue.ts'
+
+interface Purchase {
+  quantity: number
+  drawType: string
+  poolCode: string
+  boxCode: string
+}
+
+/** Reads and checks the purchase fields shared by pricing and ordering. */
+function readPurchase(body: Fields): Purchase {
+  const quantity = needInt(body, 'drawQuantity', '抽赏数量')
+  if (quantity < 1) throw new AppError('抽赏数量错误')
+  const drawType = needString(body, 'drawType', '缺少抽赏类型', 8)
+  if (!/^\d+$/.test(drawType)) throw new AppError('抽赏类型错误')
+  // "0" buys everything left; any other type is the number of draws itself.
+  if (drawType !== '0' && Number(drawType) !== quantity) throw new AppError('抽赏数量与类型不符')
+  return {
+    quantity,
+    drawType,
+    boxCode: needString(body, 'rewardsBoxCode', '请选择箱子', 64),
+    poolCode: needString(body, 'rewardsPoolCode', '请选择赏池', 64),
+  }
+}
+
+/** An order of `user`; another user's order is refused like one that does not exist. */
+function ownOrder(ctx: Context, user: User, code: string | undefined): Order {
+  const order = code === undefined ? undefined : ctx.state.orders[code]
+  if (!order || order.userCode !== user.code) throw new AppError('订单不存在')
+  return order
+}
+
+function unshippedRecords(ctx: Context, user: User): DrawRecord[] {
+  return Object.values(ctx.state.records).filter((r) => r.userCode === user.code && r.shipmentCode === null)
+}
+
+export function registerOrders(app: FastifyInstance, ctx: Context): void {
+  const state = ctx.state
+
+  app.post('/api/app/order/getdDrawPrice', async (request) => {
+    currentUser(ctx, request)
+    const p = readPurchase(asFields(request.body))
+    const { pool, box } = findBox(state, p.poolCode, p.boxCode)
+    if (drawableLeft(box) === 0) throw new AppError('该箱已售罄，请选择其他箱')
+    if (p.quantity > drawableLeft(box)) throw new AppError('剩余赏品不足')
+    return ok({
+      drawQuantity: p.quantity,
+      drawType: p.drawType,
+      isConvert: false,
+      payCredits: 0,
+      payPrice: yuan(pool.drawPriceFen * p.quantity),
+      rewardsBoxCode: box.code,
+      rewardsPoolCode: pool.code,
+    })
+  })
+
+  // Payment is settled on the spot (the demo accepts every payment) and the draws happen at once.
+  app.post('/api/app/order/createOrder', async (request) => {
+    const user = currentUser(ctx, request)
+    const body = asFields(request.body)
+    const p = readPurchase(body)
+    const payType = optString(body, 'payType', '支付方式', 32)
+    if (payType !== 'WECHAT_PAY') throw new AppError('请选择支付方式')
+    optString(body, 'payClient', '支付终端', 32)
+    if (optBool(body, 'isConvert', '积分抵扣') === true) throw new AppError('暂不支持积分抵扣')
+    const { pool, box } = findBox(state, p.poolCode, p.boxCode)
+    const order = placeOrder(state, {
+      user,
+      pool,
+      box,
+      quantity: p.quantity,
+      drawType: Number(p.drawType),
+      now: ctx.clock(),
+      rand: ctx.rand,
+    })
+    ctx.store.save()
+    return ok(orderView(state, order))
+  })
+
+  const drawResult = async (code: string | undefined, user: User) => ok(resultView(state, ownOrder(ctx, user, code)))
+  app.get('/api/app/rewardsRecord/getDrawResult/', async (request) => drawResult(undefined, currentUser(ctx, request)))
+  app.get<{ Params: { code: string } }>('/api/app/rewardsRecord/getDrawResult/:code', async (request) =>
+    drawResult(request.params.code, currentUser(ctx, request)),
+  )
+
+  app.get('/api/app/order/unboxRecord', async (request) => {
+    const user = currentUser(ctx, request)
+    const { pageNum, pageSize } = paging(asFields(request.query))
+    const rows = Object.values(state.orders)
+      .filter((o) => o.userCode === user.code)
+      .reverse()
+    return ok(page(rows, pageNum, pageSize, (o) => orderView(state, o)))
+  })
+
+  app.get('/api/app/order/unboxRecord/detail', async (request) => {
+    const user = currentUser(ctx, request)
+    const order = ownOrder(ctx, user, queryString(asFields(request.query), 'orderCode'))
+    return ok(orderDetailView(state, order))
+  })
+
+  // The bag: unshipped prizes grouped by prize, most recently won first, with every record code.
+  app.get('/api/app/order/rewardsBag', async (request) => {
+    const user = currentUser(ctx, request)
+    const groups = new Map<string, DrawRecord[]>()
+    for (const record of unshippedRecords(ctx, user).reverse()) {
+      const list = groups.get(record.rewardsCode) ?? []
+      list.push(record)
+      groups.set(record.rewardsCode, list)
+    }
+    return ok(
+      [...groups.entries()].map(([rewardsCode, list]) => ({
+        rewardsCode,
+        rewardsName: state.prizes[rewardsCode]!.name,
+        rewardsPic: urls.prize(rewardsCode),
+        rewardsQuantity: list.length,
+        recordCodes: list.map((r) => r.code),
+      })),
+    )
+  })
+
+  app.get('/api/app/creditsFlow/list', async (request) => {
+    const user = currentUser(ctx, request)
+    const { pageNum, pageSize } = paging(asFields(request.query))
+    const rows = state.credits.filter((f) => f.userCode === user.code).reverse()
+    return ok(page(rows, pageNum, pageSize, creditView, 'flow_time'))
+  })
+}

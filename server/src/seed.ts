@@ -1,0 +1,180 @@
+import { AVATAR_COUNT } from './pictures.ts'
+import { placeOrder, drawableLeft } from './shop.ts'
+import type { Random } from './shop.ts'
+import { emptyState, nextSeq } from './state.ts'
+import type { Box, BoxEntry, Pool, Prize, State, User } from './state.ts'
+
+/** The demo catalogue, made the same way on every fresh start (fixed random sequence). */
+
+interface PoolPlan {
+  name: string
+  remark: string
+  yuan: number
+  boxes: number
+  levels: number
+  perBox: number
+  colours: [string, string]
+  poolType?: string
+  banner?: boolean
+}
+
+const POOLS: PoolPlan[] = [
+  { name: '霓虹机甲赏', remark: '机甲少年，点亮夜空', yuan: 29.9, boxes: 5, levels: 6, perBox: 60, colours: ['#00FEED', '#F200FF'], banner: true },
+  { name: '星河幻想赏', remark: '在星河尽头许个愿', yuan: 39.9, boxes: 4, levels: 7, perBox: 70, colours: ['#7B5CFF', '#00C2FF'], banner: true },
+  { name: '赛博夜市赏', remark: '霓虹灯下的深夜食堂', yuan: 19.9, boxes: 6, levels: 5, perBox: 48, colours: ['#FF3D81', '#FFB800'] },
+  { name: '新人福利赏', remark: '新人专享，好礼相送', yuan: 9.9, boxes: 3, levels: 5, perBox: 40, colours: ['#39FF14', '#00FEED'], poolType: 'NEW_USER' },
+  { name: '深海秘境赏', remark: '潜入蔚蓝，寻找宝藏', yuan: 49.9, boxes: 4, levels: 6, perBox: 56, colours: ['#0066FF', '#00FFC6'], banner: true },
+  { name: '限定手办赏', remark: '全球限定，错过不再', yuan: 69, boxes: 3, levels: 8, perBox: 80, colours: ['#FF6A00', '#FF00C8'] },
+  { name: '电玩街机赏', remark: '投币，开始你的回合', yuan: 15, boxes: 5, levels: 5, perBox: 44, colours: ['#FFE600', '#FF2E63'] },
+  { name: '幻彩萌宠赏', remark: '软萌伙伴，治愈每一天', yuan: 25, boxes: 4, levels: 6, perBox: 52, colours: ['#FF9AE1', '#9A7BFF'] },
+  { name: '至尊典藏赏', remark: '典藏级珍品，只为懂你', yuan: 99, boxes: 3, levels: 7, perBox: 64, colours: ['#FFD700', '#B026FF'] },
+]
+
+const LEVEL_CODES = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']
+const LEVEL_COLOURS = ['#FFD700', '#FF3DF2', '#00FEED', '#7CFF4F', '#FF8A3D', '#5C8BFF', '#FF4F7B', '#C0C0FF']
+const ITEMS = ['限定大型手办', '珍藏版手办', '主题摆件', '亚克力立牌', '金属徽章', '毛绒挂件', '主题色纸', '贴纸套装']
+/** Copies of the upper levels in a box; the lowest level takes the rest of the box. */
+const UPPER_COPIES = [1, 2, 4, 6, 8, 10, 12]
+
+const DEMO_USERS = [
+  { mobile: '19900000001', name: '霓虹玩家' },
+  { mobile: '19900000002', name: '星星收藏家' },
+  { mobile: '19900000003', name: '夜猫子小李' },
+  { mobile: '19900000004', name: '一发入魂' },
+]
+
+/** mulberry32: a small fixed sequence, so every fresh seed is the same shop. */
+export function fixedRandom(seed: number): Random {
+  let a = seed >>> 0
+  return (bound: number) => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296
+    return Math.floor(unit * bound)
+  }
+}
+
+function addPrize(state: State, pool: Pool, no: number, level: number, isLast: boolean, theme: string): Prize {
+  const levelCode = isLast ? 'LAST' : LEVEL_CODES[level]!
+  const prize: Prize = {
+    code: `${pool.code}-R${String(no).padStart(2, '0')}`,
+    poolCode: pool.code,
+    name: isLast ? `${theme}·终赏限定雕像` : `${theme}·${ITEMS[level]}`,
+    levelCode,
+    level: isLast ? 'Last赏' : `${levelCode}赏`,
+    colour: isLast ? '#FFFFFF' : LEVEL_COLOURS[level]!,
+    isLast,
+  }
+  state.prizes[prize.code] = prize
+  return prize
+}
+
+/** Copies per level for a box of `perBox` drawable prizes over `levels` levels. */
+function levelCopies(levels: number, perBox: number): number[] {
+  const upper = UPPER_COPIES.slice(0, levels - 1)
+  const rest = perBox - upper.reduce((a, b) => a + b, 0)
+  if (rest < 1) throw new Error(`a box of ${perBox} cannot hold ${levels} levels`)
+  return [...upper, rest]
+}
+
+export function addPool(state: State, plan: PoolPlan, code: string): Pool {
+  const pool: Pool = {
+    code,
+    name: plan.name,
+    remark: plan.remark,
+    drawPriceFen: Math.round(plan.yuan * 100),
+    poolType: plan.poolType ?? 'NORMAL',
+    colours: plan.colours,
+    banner: plan.banner ?? false,
+    boxCodes: [],
+  }
+  const theme = plan.name.replace(/赏$/, '')
+  const copies = levelCopies(plan.levels, plan.perBox)
+  const prizes = copies.map((_, level) => addPrize(state, pool, level + 1, level, false, theme))
+  const lastPrize = addPrize(state, pool, copies.length + 1, 0, true, theme)
+  for (let n = 1; n <= plan.boxes; n++) {
+    const boxCode = `${code}-B${n}`
+    const entry = (prize: Prize, total: number): BoxEntry => ({
+      code: `${boxCode}-${prize.levelCode}`,
+      rewardsCode: prize.code,
+      total,
+      surplus: total,
+    })
+    const box: Box = {
+      code: boxCode,
+      poolCode: code,
+      boxNum: n,
+      entries: prizes.map((p, i) => entry(p, copies[i]!)),
+      last: entry(lastPrize, 1),
+    }
+    state.boxes[boxCode] = box
+    pool.boxCodes.push(boxCode)
+  }
+  state.pools.push(pool)
+  return pool
+}
+
+export function addUser(state: State, mobile: string, name: string | null, now: number): User {
+  const seq = nextSeq(state)
+  const code = `U${String(seq).padStart(6, '0')}`
+  const user: User = {
+    code,
+    mobile,
+    name: name ?? `玩家${mobile.slice(-4)}`,
+    inviteCode: (seq * 7919 + 100000).toString(36).toUpperCase().padStart(6, '0').slice(-6),
+    passwordHash: null,
+    avatarNo: seq % AVATAR_COUNT,
+    createdAt: now,
+    modifiedAt: now,
+  }
+  state.users[code] = user
+  return user
+}
+
+/** Draws `count` single orders from `box` by the demo users, spread over the hours before `now`. */
+function demoDraws(state: State, users: User[], pool: Pool, box: Box, count: number, now: number, rand: Random): void {
+  for (let i = 0; i < count && drawableLeft(box) > 0; i++) {
+    const user = users[rand(users.length)]!
+    const at = now - (count - i) * 7 * 60 * 1000
+    placeOrder(state, { user, pool, box, quantity: 1, drawType: 1, now: at, rand })
+  }
+}
+
+export interface SeedOptions {
+  now: number
+  bench: boolean
+}
+
+export function seedState(options: SeedOptions): State {
+  const state = emptyState()
+  const rand = fixedRandom(20240601)
+  const users = DEMO_USERS.map((u) => addUser(state, u.mobile, u.name, options.now - 30 * 86400 * 1000))
+  POOLS.forEach((plan, i) => {
+    const pool = addPool(state, plan, `P${String(i + 1).padStart(2, '0')}`)
+    if (pool.poolType === 'NEW_USER') return
+    // The first box is partly sold so records and stock look lived in; the rest are untouched.
+    demoDraws(state, users, pool, state.boxes[pool.boxCodes[0]!]!, 6 + rand(10), options.now, rand)
+  })
+  if (options.bench) seedBench(state, users, options.now, rand)
+  return state
+}
+
+/**
+ * Fixed load for the benchmarks: a fresh one-box pool of 80 prizes, and a pool whose one box has
+ * 1000 draw records, so its record list (pageSize 1000) is an answer of about 1 MB.
+ */
+function seedBench(state: State, users: User[], now: number, rand: Random): void {
+  addPool(
+    state,
+    { name: '压测单箱赏', remark: '基准测试：一箱八十件', yuan: 10, boxes: 1, levels: 8, perBox: 80, colours: ['#00FEED', '#FFD700'] },
+    'PB1',
+  )
+  const big = addPool(
+    state,
+    { name: '压测千抽赏', remark: '基准测试：一箱千条抽赏记录', yuan: 1, boxes: 1, levels: 8, perBox: 1200, colours: ['#F200FF', '#39FF14'] },
+    'PB2',
+  )
+  demoDraws(state, users, big, state.boxes[big.boxCodes[0]!]!, 1000, now, rand)
+}

@@ -1,0 +1,219 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** Everything the demo backend knows, as saved in `<dataDir>/state.json`. Amounts are in fen (cents). */
+
+export interface User {
+  code: string
+  mobile: string
+  name: string
+  inviteCode: string
+  /** `scrypt$<salt hex>$<hash hex>`, or null for an account made by a code login. */
+  passwordHash: string | null
+  avatarNo: number
+  createdAt: number
+  modifiedAt: number
+}
+
+export interface Session {
+  userCode: string
+  expiresAt: number
+}
+
+export interface Pool {
+  code: string
+  name: string
+  remark: string
+  drawPriceFen: number
+  poolType: string
+  /** Two hex colours of the pool's artwork. */
+  colours: [string, string]
+  banner: boolean
+  boxCodes: string[]
+}
+
+/** A kind of prize of a pool; every box of the pool holds copies of the same kinds. */
+export interface Prize {
+  code: string
+  poolCode: string
+  name: string
+  levelCode: string
+  level: string
+  /** The level's colour, used by its picture. */
+  colour: string
+  isLast: boolean
+}
+
+export interface BoxEntry {
+  code: string
+  rewardsCode: string
+  total: number
+  surplus: number
+}
+
+export interface Box {
+  code: string
+  poolCode: string
+  boxNum: number
+  /** Drawable entries; copies are drawn weighted by what is left. */
+  entries: BoxEntry[]
+  /** The Last prize, given to whoever takes the box's final drawable copy. */
+  last: BoxEntry | null
+}
+
+export interface DrawRecord {
+  code: string
+  userCode: string
+  orderCode: string
+  poolCode: string
+  boxCode: string
+  entryCode: string
+  /** 1-based copy of the entry; entryCode + copyNo names one physical prize. */
+  copyNo: number
+  rewardsCode: string
+  paymentFen: number
+  createdAt: number
+  shipmentCode: string | null
+}
+
+export interface Order {
+  code: string
+  userCode: string
+  poolCode: string
+  boxCode: string
+  drawType: number
+  drawQuantity: number
+  unitPriceFen: number
+  payPriceFen: number
+  credits: number
+  payNo: string
+  createdAt: number
+  recordCodes: string[]
+}
+
+/** Who and where a parcel goes to; a shipment keeps its own copy. */
+export interface Recipient {
+  consignee: string
+  mobile: string
+  province: string
+  city: string
+  region: string
+  address: string
+}
+
+export interface Address extends Recipient {
+  code: string
+  userCode: string
+  isDefault: boolean
+  createdAt: number
+}
+
+export interface Shipment {
+  id: number
+  code: string
+  userCode: string
+  recordCodes: string[]
+  num: number
+  remark: string
+  rewardsDesc: string
+  rewardsPic: string
+  expressFeeFen: number
+  recipient: Recipient
+  createdAt: number
+  dueAt: number
+  sentAt: number | null
+  deliveryCompany: string | null
+  trackingNumber: string | null
+}
+
+export interface CreditFlow {
+  code: string
+  userCode: string
+  flowType: number
+  num: number
+  totalNum: number
+  sourceCode: string
+  sourceName: string
+  sourceType: number
+  remark: string
+  createdAt: number
+}
+
+export interface State {
+  version: 1
+  seq: number
+  users: Record<string, User>
+  /** Keyed by the SHA-256 of the token: the file never holds a usable token. */
+  sessions: Record<string, Session>
+  pools: Pool[]
+  prizes: Record<string, Prize>
+  boxes: Record<string, Box>
+  orders: Record<string, Order>
+  records: Record<string, DrawRecord>
+  addresses: Record<string, Address>
+  shipments: Record<string, Shipment>
+  credits: CreditFlow[]
+}
+
+export function emptyState(): State {
+  return {
+    version: 1,
+    seq: 0,
+    users: {},
+    sessions: {},
+    pools: [],
+    prizes: {},
+    boxes: {},
+    orders: {},
+    records: {},
+    addresses: {},
+    shipments: {},
+    credits: [],
+  }
+}
+
+/** Next number of the shared counter, written into codes. */
+export function nextSeq(state: State): number {
+  state.seq += 1
+  return state.seq
+}
+
+/**
+ * Holds the state in memory and, with a data folder, writes it after every change: a temporary file
+ * first, then a rename over `state.json`, so a kill at any moment leaves the last whole state.
+ */
+export class Store {
+  readonly state: State
+  private readonly file: string | null
+
+  private constructor(state: State, file: string | null) {
+    this.state = state
+    this.file = file
+  }
+
+  static inMemory(state: State): Store {
+    return new Store(state, null)
+  }
+
+  /** Opens `<dataDir>/state.json`, or makes it with `seed()` when it is absent (or on reset). */
+  static open(dataDir: string, reset: boolean, seed: () => State): Store {
+    mkdirSync(dataDir, { recursive: true })
+    const file = join(dataDir, 'state.json')
+    if (reset) rmSync(file, { force: true })
+    if (existsSync(file)) {
+      const state = JSON.parse(readFileSync(file, 'utf8')) as State
+      if (state.version !== 1) throw new Error(`unknown state version in ${file}`)
+      return new Store(state, file)
+    }
+    const store = new Store(seed(), file)
+    store.save()
+    return store
+  }
+
+  save(): void {
+    if (this.file === null) return
+    const temp = `${this.file}.${process.pid}.tmp`
+    writeFileSync(temp, JSON.stringify(this.state))
+    renameSync(temp, this.file)
+  }
+}
