@@ -1,0 +1,62 @@
+import { ref, shallowRef } from 'vue'
+import { BoxServer } from '@/http/box_server'
+import type { BannerModel } from '@/models/banner_model'
+import { PoolModel } from '@/models/pool_model'
+import type { Controller } from '@/platform/controllers'
+import { debugLog } from '@/platform/logger'
+import { navigator } from '@/platform/navigator'
+
+export const POOL_DETAIL_ROUTE = '/rewardsDetail'
+
+/** The two home lists, loaded once when the home tab is shown, and the carousel page on show. */
+export class HomeController implements Controller {
+  /** Banners in backend order; replaced whole when the request completes. */
+  readonly bannerList = shallowRef<readonly BannerModel[]>([])
+  /** Pools in backend order; replaced whole when the request completes. */
+  readonly poolList = shallowRef<readonly PoolModel[]>([])
+  readonly bannerIndex = ref(0)
+  private closed = false
+
+  constructor(private readonly server: () => Pick<BoxServer, 'getHomeList' | 'getHomeSlideshow'> = () => new BoxServer()) {}
+
+  onInit(): void {
+    // Both requests are in flight together; a failure was already reported by the HTTP layer and
+    // simply leaves that list as it was.
+    this.getBanner().catch((error: unknown) => debugLog('home banners failed', String(error)))
+    this.getList().catch((error: unknown) => debugLog('home pools failed', String(error)))
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  async getBanner(): Promise<void> {
+    const list = await this.server().getHomeSlideshow()
+    if (this.closed) return
+    this.bannerList.value = list
+    debugLog('list = ', list)
+  }
+
+  async getList(): Promise<void> {
+    const list = await this.server().getHomeList()
+    if (this.closed) return
+    this.poolList.value = list
+    debugLog('list = ', list)
+  }
+
+  /** Carousel page changes, automatic or by swipe. */
+  onBannerChange(index: number): void {
+    this.bannerIndex.value = index
+  }
+
+  /** The banner on show, handed on with only its code and name; nothing before the banners have loaded. */
+  openBanner(): void {
+    const banner = this.bannerList.value[this.bannerIndex.value]
+    if (!banner) return
+    void navigator.push(POOL_DETAIL_ROUTE, new PoolModel({ code: banner.code, name: banner.name }))
+  }
+
+  openPool(pool: PoolModel): void {
+    void navigator.push(POOL_DETAIL_ROUTE, pool)
+  }
+}

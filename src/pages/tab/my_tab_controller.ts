@@ -1,0 +1,60 @@
+import { isAllBlanks } from '@/models/text_rules'
+import type { Controller } from '@/platform/controllers'
+import { isAndroid } from '@/platform/device'
+import { debugLog } from '@/platform/logger'
+import { navigator } from '@/platform/navigator'
+import { store } from '@/platform/storage'
+import { StorageKeys } from '@/platform/storage_keys'
+import type { TabPager } from './tab_pager'
+
+/** Delay before the agreement dialog, so that it opens over the first frame of the shell. */
+export const AGREEMENT_DELAY_MS = 0.3
+
+export const LOGIN_ROUTE = '/login'
+
+/** Tabs that show the user's own data. */
+const LOGIN_TABS: readonly number[] = [1, 2]
+
+/**
+ * Controller of the tab shell: holds the shell's pager so that other screens can switch tabs (the logout
+ * returns to the home tab), guards the tabs that need a login, and on Android asks for the service
+ * agreement until it has been accepted.
+ */
+export class MyTabController implements Controller {
+  /** Set by the shell each time it is built. */
+  pageController?: TabPager
+  private agreementTimer?: ReturnType<typeof setTimeout>
+  private closed = false
+
+  constructor(
+    private readonly openAgreement: () => void,
+    private readonly isLogin: () => boolean,
+  ) {}
+
+  onInit(): void {
+    if (!isAndroid()) return
+    // The start screen opened the store without waiting for it; read the flag only once it is open, so
+    // that a user who accepted on an earlier run is not asked again.
+    if (store.isOpen) this.scheduleAgreementIfNeeded()
+    else store.open().then(() => this.scheduleAgreementIfNeeded(), (error: unknown) => debugLog('store open failed', String(error)))
+  }
+
+  onClose(): void {
+    this.closed = true
+    clearTimeout(this.agreementTimer)
+  }
+
+  /** A tap on the bottom bar. */
+  selectTab(index: number): void {
+    if (LOGIN_TABS.includes(index) && !this.isLogin()) {
+      void navigator.push(LOGIN_ROUTE)
+      return
+    }
+    this.pageController?.jumpToPage(index)
+  }
+
+  private scheduleAgreementIfNeeded(): void {
+    if (this.closed || !isAllBlanks(store.getString(StorageKeys.androidPrivary))) return
+    this.agreementTimer = setTimeout(() => this.openAgreement(), AGREEMENT_DELAY_MS)
+  }
+}

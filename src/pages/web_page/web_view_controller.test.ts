@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebViewController } from './web_view_controller'
+
+const platform = vi.hoisted(() => ({
+  assets: new Map<string, string>(),
+  snacks: [] as string[],
+  lines: [] as string[],
+}))
+
+vi.mock('@/platform/logger', () => ({ debugLog: (...parts: unknown[]) => platform.lines.push(parts.join(' ')) }))
+vi.mock('@/platform/toast', () => ({ showSnackBar: (text: string) => platform.snacks.push(text) }))
+vi.mock('@/platform/frame_channel', () => ({
+  appAssetUrl: (path: string) => new URL(path, 'http://app.test/').href,
+  fetchAssetText: async (path: string) => {
+    const html = platform.assets.get(path)
+    if (html === undefined) throw new Error('404')
+    return html
+  },
+}))
+
+const BLOCKED = 'https://www.video.example/'
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+async function open(url: unknown, title: unknown = '用户协议') {
+  const controller = new WebViewController({ title, url }, BLOCKED)
+  controller.onInit()
+  await flush()
+  return controller
+}
+
+beforeEach(() => {
+  platform.assets.clear()
+  platform.assets.set('assets/html/user.html', '<html><head></head><body>协议</body></html>')
+  platform.assets.set('assets/html/privary.html', '<p>隐私</p>')
+  platform.snacks.length = 0
+  platform.lines.length = 0
+})
+
+describe('WebViewController', () => {
+  it('shows an asset document with the bridge script first in its head', async () => {
+    const controller = await open('user.html')
+    expect(controller.title.value).toBe('用户协议')
+    const content = controller.content.value
+    expect(content.kind).toBe('document')
+    if (content.kind !== 'document') return
+    expect(content.html).toMatch(/^<html><head><script src="http:\/\/app\.test\/[^"]*frame_bridge[^"]*\.js"><\/script><\/head><body>协议/)
+    expect(platform.lines).toContain('Page started loading: assets/html/user.html')
+  })
+
+  it('loads a well-formed https address as a remote page', async () => {
+    const controller = await open('https://example.com/page')
+    expect(controller.content.value).toEqual({ kind: 'remote', url: 'https://example.com/page' })
+  })
+
+  it.each(['javascript:alert("http")', '../secret.html', `${BLOCKED}v/1`, 42])('refuses %j and loads nothing', async (url) => {
+    const controller = await open(url)
+    expect(controller.content.value.kind).toBe('none')
+    expect(controller.refusal.value).not.toBe('')
+  })
+
+  it('shows an empty page for a missing asset', async () => {
+    const controller = await open('missing.html')
+    expect(controller.content.value).toMatchObject({ kind: 'document', html: '' })
+  })
+
+  it('shows a Toaster text as a snack bar, as plain text and capped', async () => {
+    const controller = await open('user.html')
+    controller.onFrameMessage({ channel: 'Toaster', message: '<img src=x onerror=alert(1)>' })
+    controller.onFrameMessage({ channel: 'Toaster', message: 'x'.repeat(500) })
+    controller.onFrameMessage({ channel: 'Toaster', message: { not: 'text' } })
+    expect(platform.snacks).toEqual(['<img src=x onerror=alert(1)>', 'x'.repeat(200)])
+  })
+
+  it('refuses a link to the blocked prefix and follows any other link in a fresh frame', async () => {
+    const controller = await open('user.html')
+    const before = controller.loadCount.value
+    controller.onFrameMessage({ channel: 'navigate', url: `${BLOCKED}watch` })
+    await flush()
+    expect(controller.content.value).toMatchObject({ kind: 'document', label: 'assets/html/user.html' })
+    expect(controller.loadCount.value).toBe(before)
+    expect(platform.lines.some((line) => line.startsWith(`blocking navigation to ${BLOCKED}watch`))).toBe(true)
+
+    controller.onFrameMessage({ channel: 'navigate', url: 'privary.html' })
+    await flush()
+    expect(controller.content.value).toMatchObject({ kind: 'document', label: 'assets/html/privary.html' })
+    controller.onFrameMessage({ channel: 'navigate', url: 'https://example.com/' })
+    expect(controller.content.value).toEqual({ kind: 'remote', url: 'https://example.com/' })
+    expect(controller.loadCount.value).toBe(before + 2)
+  })
+})

@@ -1,0 +1,115 @@
+import { ref, shallowRef } from 'vue'
+import type { Controller } from '@/platform/controllers'
+import { appAssetUrl, fetchAssetText } from '@/platform/frame_channel'
+import { debugLog } from '@/platform/logger'
+import { settings } from '@/platform/settings'
+import { showSnackBar } from '@/platform/toast'
+import bridgeUrl from './frame_bridge.js?url'
+import {
+  ASSET_FOLDER,
+  buildFrameDocument,
+  parseFrameMessage,
+  resolveDocument,
+  resolveLink,
+  type DocumentTarget,
+} from './web_document'
+
+/** What the frame shows: an asset as document text, or a remote page by address. */
+export type FrameContent = { kind: 'none' } | { kind: 'document'; html: string; label: string } | { kind: 'remote'; url: string }
+
+/** Route argument of "/web". */
+export interface WebPageArgument {
+  title?: unknown
+  url?: unknown
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/**
+ * The web document screen's logic: which document the sandboxed frame shows, the "Toaster" texts it
+ * sends, and the decision for each link clicked inside an asset document.
+ */
+export class WebViewController implements Controller {
+  readonly title = ref('')
+  readonly url = ref('')
+  readonly content = shallowRef<FrameContent>({ kind: 'none' })
+  /** Shown instead of the frame when the address may not be opened. */
+  readonly refusal = ref('')
+  /** Changes with every document, so that each gets a fresh frame (no history to go back through). */
+  readonly loadCount = ref(0)
+  private closed = false
+
+  constructor(
+    argument: WebPageArgument | undefined,
+    private readonly blockedPrefix: string = settings.blockedUrlPrefix,
+  ) {
+    this.title.value = text(argument?.title)
+    this.url.value = text(argument?.url)
+  }
+
+  onInit(): void {
+    const target = resolveDocument(this.url.value, this.blockedPrefix)
+    debugLog('WebView navigation: ', this.url.value, target.kind)
+    void this.show(target)
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  /** A message posted by the frame's own window (the platform layer checks the sender). */
+  onFrameMessage(data: unknown): void {
+    const message = parseFrameMessage(data)
+    if (message?.kind === 'toast') showSnackBar(message.text)
+    else if (message?.kind === 'navigate') this.onLinkClicked(message.url)
+  }
+
+  onFrameLoaded(): void {
+    const address = this.currentAddress()
+    debugLog('WebView is loading (progress : 100%)')
+    debugLog('Page finished loading: ' + address)
+  }
+
+  private onLinkClicked(href: string): void {
+    const target = resolveLink(href, this.blockedPrefix, appAssetUrl(ASSET_FOLDER))
+    if (target.kind === 'refused') {
+      debugLog('blocking navigation to ' + href + ' (' + target.reason + ')')
+      return
+    }
+    debugLog('allowing navigation to ' + href)
+    void this.show(target)
+  }
+
+  private async show(target: DocumentTarget): Promise<void> {
+    if (target.kind === 'refused') {
+      this.refusal.value = target.reason
+      return
+    }
+    if (target.kind === 'remote') {
+      this.setContent({ kind: 'remote', url: target.url })
+      return
+    }
+    const path = ASSET_FOLDER + target.name
+    try {
+      const html = await fetchAssetText(path)
+      if (this.closed) return
+      this.setContent({ kind: 'document', html: buildFrameDocument(html, appAssetUrl(bridgeUrl)), label: path })
+    } catch (error) {
+      // As a missing asset would in any web view: an empty page, and a line for the developer.
+      debugLog('WebView load error: ' + path, String(error))
+      if (!this.closed) this.setContent({ kind: 'document', html: '', label: path })
+    }
+  }
+
+  private setContent(content: FrameContent): void {
+    this.refusal.value = ''
+    this.content.value = content
+    this.loadCount.value += 1
+    debugLog('Page started loading: ' + this.currentAddress())
+  }
+
+  private currentAddress(): string {
+    const content = this.content.value
+    return content.kind === 'remote' ? content.url : content.kind === 'document' ? content.label : ''
+  }
+}
