@@ -28,6 +28,7 @@ const artifactsDir = join(root, 'e2e', '.artifacts')
 const logsDir = join(artifactsDir, 'logs')
 const backendEntry = join(root, 'server', 'src', 'main.ts')
 const publicKeyPath = 'assets/rsa/public.pem'
+const devPrivateKey = join(root, 'server', '.data', 'rsa_private.pem')
 const LOG_MAX_AGE_MS = 24 * 3600 * 1000
 
 function log(line: string): void {
@@ -54,7 +55,16 @@ function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Prom
 
 async function startBackend(dataDir: string, logFile: string): Promise<{ started: Started; apiUrl: string }> {
   const port = await freePort()
-  const env = { ...process.env, SERVER_PORT: String(port), SERVER_DATA_DIR: dataDir, SHIP_DELAY_S: '5' }
+  // The key pair of `npm start`'s backend (made here if absent): the public half in public/ then
+  // keeps matching a demo backend that runs beside the tests.
+  const keyFile = process.env.SERVER_RSA_KEY || devPrivateKey
+  const env = {
+    ...process.env,
+    SERVER_PORT: String(port),
+    SERVER_DATA_DIR: dataDir,
+    SERVER_RSA_KEY: keyFile,
+    SHIP_DELAY_S: '5',
+  }
   const started = startLogged('npx', ['tsx', backendEntry], env, logFile)
   const apiUrl = await waitFor(
     started,
@@ -112,22 +122,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
 
   try {
-    // The backend goes first: on its first start it writes the public key that the build ships.
-    let backend = { apiUrl: 'http://127.0.0.1:9' }
-    if (existsSync(backendEntry)) {
-      const started = await startBackend(dataDir, backendLog)
-      toStop.push(started.started)
-      backend = started
-      log(`demo backend at ${backend.apiUrl}, log ${backendLog}`)
-    } else {
-      log(`no demo backend yet (${backendEntry} missing): tests that call the API will fail`)
-    }
+    // The backend goes first: it writes public/assets/rsa/public.pem, which the build ships.
+    if (!existsSync(backendEntry)) throw new Error(`the demo backend ${backendEntry} is missing`)
+    const backend = await startBackend(dataDir, backendLog)
+    toStop.push(backend.started)
+    log(`demo backend at ${backend.apiUrl}, log ${backendLog}`)
 
     if (skipBuild) {
       if (!existsSync(join(outDir, 'index.html'))) throw new Error('E2E_SKIP_BUILD=1 but dist/ holds no build (npm run build)')
       // dist/ was built earlier; give it this backend's key so registration encrypts for it.
       const key = join(root, 'public', publicKeyPath)
-      if (existsSync(key)) copyFileSync(key, join(outDir, publicKeyPath))
+      mkdirSync(dirname(join(outDir, publicKeyPath)), { recursive: true })
+      copyFileSync(key, join(outDir, publicKeyPath))
       log('E2E_SKIP_BUILD=1: serving the existing dist/')
     } else {
       await build(outDir)

@@ -1,0 +1,113 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeAll, openPhone, problems, screenshot, type Page } from './harness'
+
+afterAll(closeAll)
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
+const dialog = (page: Page) => page.locator('[data-test="privary-dialog"]')
+const activeTab = (page: Page) => page.locator('[data-test^="tab-"][aria-current="page"]')
+
+async function openShell(options: Parameters<typeof openPhone>[1] = {}): Promise<Page> {
+  const page = await openPhone('/', options)
+  await route(page, '/tab').waitFor({ state: 'visible', timeout: 10_000 })
+  return page
+}
+
+describe('launch', () => {
+  it('shows the start picture, then the tab shell about a second later, on the home tab', async () => {
+    const page = await openPhone('/')
+    const picture = page.locator('[data-test="start-page"] img')
+    await picture.waitFor({ state: 'visible', timeout: 5000 })
+    const shownAt = Date.now()
+    expect(await picture.evaluate((img: HTMLImageElement) => getComputedStyle(img).objectFit)).toBe('cover')
+    await screenshot(page, 'shell-start')
+
+    await route(page, '/tab').waitFor({ state: 'visible', timeout: 5000 })
+    const waited = Date.now() - shownAt
+    expect(waited).toBeGreaterThan(700)
+    expect(waited).toBeLessThan(2500)
+    expect(await activeTab(page).getAttribute('data-test')).toBe('tab-0')
+
+    // The start screen was replaced, so going back does not show it again.
+    await page.goBack().catch(() => undefined)
+    await page.waitForTimeout(400)
+    expect(await route(page, '/').count()).toBe(0)
+    await expect(route(page, '/tab').isVisible()).resolves.toBe(true)
+    expect(problems(page)).toEqual([])
+  })
+
+  it('logged out, the bag and profile tabs open the login screen and the home tab stays shown', async () => {
+    const page = await openShell()
+    for (const tab of ['tab-1', 'tab-2']) {
+      await page.locator(`[data-test="${tab}"]`).tap()
+      await route(page, '/login').waitFor({ state: 'visible', timeout: 5000 })
+      await page.goBack()
+      await route(page, '/login').waitFor({ state: 'detached', timeout: 5000 })
+      expect(await activeTab(page).getAttribute('data-test')).toBe('tab-0')
+      await expect(page.locator('[data-test="pool-grid"]').isVisible()).resolves.toBe(true)
+    }
+  })
+
+  it('shows no agreement dialog outside Android', async () => {
+    const page = await openShell({ platform: 'ios' })
+    await page.waitForTimeout(500)
+    expect(await dialog(page).count()).toBe(0)
+  })
+})
+
+describe('service agreement on Android', () => {
+  it('is shown over the home tab on first launch and ignores the back action', async () => {
+    const page = await openShell({ platform: 'android' })
+    await dialog(page).waitFor({ state: 'visible', timeout: 5000 })
+    await page.locator('[data-test="pool-card"]').first().waitFor({ state: 'attached', timeout: 5000 })
+    await page.waitForTimeout(400)
+    await screenshot(page, 'shell-agreement')
+    expect(await dialog(page).innerText()).toContain('服务协议及隐私权政策')
+    expect(await page.locator('[data-test="privary-text"]').innerText()).toContain('您可以阅读《服务协议》和《隐私政策》了解详细信息。')
+
+    await page.goBack().catch(() => undefined)
+    await page.waitForTimeout(400)
+    await expect(dialog(page).isVisible()).resolves.toBe(true)
+    await expect(route(page, '/tab').isVisible()).resolves.toBe(true)
+  })
+
+  it('opens both documents in the web screen and comes back to the dialog', async () => {
+    const page = await openShell({ platform: 'android' })
+    await dialog(page).waitFor({ state: 'visible', timeout: 5000 })
+    for (const [link, title, text] of [
+      ['link-service', '用户协议', 'user.html'],
+      ['link-privacy', '隐私协议', 'privary.html'],
+    ]) {
+      const loaded = page.waitForResponse((response) => response.url().endsWith(`/assets/html/${text}`))
+      await page.locator(`[data-test="${link}"]`).tap()
+      const web = route(page, '/web')
+      await web.waitFor({ state: 'visible', timeout: 5000 })
+      expect((await loaded).status()).toBe(200)
+      expect(await web.locator('.main-app-bar__title').innerText()).toBe(title)
+      await web.locator('.main-app-bar__back').tap()
+      await web.waitFor({ state: 'detached', timeout: 5000 })
+      await expect(dialog(page).isVisible()).resolves.toBe(true)
+    }
+  })
+
+  it('"同意" closes the dialog for good', async () => {
+    const page = await openShell({ platform: 'android' })
+    await dialog(page).waitFor({ state: 'visible', timeout: 5000 })
+    await dialog(page).getByText('同意', { exact: true }).tap()
+    await dialog(page).waitFor({ state: 'detached', timeout: 5000 })
+
+    await page.reload()
+    await route(page, '/tab').waitFor({ state: 'visible', timeout: 10_000 })
+    await page.waitForTimeout(800)
+    expect(await dialog(page).count()).toBe(0)
+    expect(problems(page)).toEqual([])
+  })
+
+  it('"不同意" ends the app and stores nothing', async () => {
+    const page = await openShell({ platform: 'android' })
+    await dialog(page).waitFor({ state: 'visible', timeout: 5000 })
+    await dialog(page).getByText('不同意', { exact: true }).tap()
+    await page.waitForFunction(() => document.body.dataset.exited === '1', undefined, { timeout: 5000 })
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage./androidPrivary'))).toBeNull()
+  })
+})
