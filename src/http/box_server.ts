@@ -3,6 +3,8 @@ import { BannerModel } from '@/models/banner_model'
 import { PageModel } from '@/models/page_model'
 import { PoolModel } from '@/models/pool_model'
 import { DecodeError } from '@/models/json'
+import { PoolDetailModel, PriceData } from '@/models/pool_detail_model'
+import { RewardResultData } from '@/models/reward_result_model'
 import { debugLog } from '@/platform/logger'
 import { getHttp } from './box_http'
 import { writeQuery } from './query_string'
@@ -36,5 +38,55 @@ export class BoxServer {
     const model = await getHttp().get('/api/app/public/home/slideshow')
     if (!Array.isArray(model)) throw new DecodeError('slideshow: expected a list')
     return model.map((item) => BannerModel.fromJson(item))
+  }
+
+  /** GET one pool with a box: the neighbour of `boxNum` before (`isPre` true) or after it, or the pool's current box. */
+  async getPoolDetail(code: string, boxNum?: number, isPre?: boolean): Promise<PoolDetailModel> {
+    const query = writeQuery([['code', code], ['boxNum', boxNum], ['isPre', isPre]])
+    return PoolDetailModel.fromJson(await getHttp().get('/api/app/public/home/getPoolDetail', query))
+  }
+
+  /** GET the purchase rules as HTML ('' when the backend has none). */
+  async getRuleDesc(): Promise<string> {
+    const model = await getHttp().get('/api/app/public/appConfig/ruleDesc')
+    if (model === null || model === undefined) return ''
+    if (typeof model !== 'string') throw new DecodeError('ruleDesc: expected a string')
+    return model
+  }
+
+  /** POST a purchase to be priced: `drawType` is the button ("1", "3", "5", or "0" for all). */
+  async getdDrawPrice(drawQuantity: number, drawType: string, rewardsBoxCode: string, rewardsPoolCode: string): Promise<PriceData> {
+    const body = { drawQuantity, drawType, rewardsBoxCode, rewardsPoolCode }
+    debugLog('getdDrawPrice ', body)
+    return PriceData.fromJson(await getHttp().post('/api/app/order/getdDrawPrice', body))
+  }
+
+  /** POST a draw order; the backend settles it and draws its prizes. Resolves with the order as it came. */
+  async createOrder(
+    drawQuantity: number,
+    drawType: string,
+    rewardsBoxCode: string,
+    rewardsPoolCode: string,
+    isConvert: boolean | undefined,
+  ): Promise<unknown> {
+    const body = {
+      drawQuantity,
+      drawType,
+      rewardsBoxCode,
+      rewardsPoolCode,
+      payClient: 'APP',
+      payType: 'WECHAT_PAY',
+      isConvert: isConvert ?? null,
+    }
+    debugLog('createOrder ', body)
+    return getHttp().post('/api/app/order/createOrder', body)
+  }
+
+  /** GET the prizes an order drew, in the backend's order. */
+  async getDrawResult(orderCode: string): Promise<RewardResultData[]> {
+    // Encoded, so that a code can only ever name the order, never another path.
+    const model = await getHttp().get(`/api/app/rewardsRecord/getDrawResult/${encodeURIComponent(orderCode)}`)
+    if (!Array.isArray(model)) throw new DecodeError('draw result: expected a list')
+    return model.map((item) => RewardResultData.fromJson(item))
   }
 }
