@@ -4,7 +4,8 @@ import { buildServer } from './app.ts'
 /**
  * The demo backend on 127.0.0.1. Settings by environment: SERVER_PORT (8787), SERVER_DATA_DIR
  * (server/.data), SHIP_DELAY_S (120), TOKEN_TTL_DAYS (30), BENCH_SEED=1 (add the benchmark pools on a
- * fresh seed), SERVER_RSA_KEY (private key file; default in the data folder). `--reset` starts afresh.
+ * fresh seed), SERVER_RSA_KEY (private key file; default in the data folder), SERVER_PUBLIC_KEY (where
+ * the public half is written; default public/assets/rsa/public.pem). `--reset` starts afresh.
  */
 
 function numberSetting(name: string, fallback: number): number {
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     dataDir,
     reset: process.argv.includes('--reset'),
     privateKeyFile: process.env.SERVER_RSA_KEY || undefined,
+    publicKeyFile: process.env.SERVER_PUBLIC_KEY || undefined,
     shipDelayS: numberSetting('SHIP_DELAY_S', 120),
     tokenTtlDays: numberSetting('TOKEN_TTL_DAYS', 30),
     benchSeed: process.env.BENCH_SEED === '1',

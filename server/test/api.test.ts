@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { model, order, poolDetail, startServer } from './harness.ts'
 import type { TestServer } from './harness.ts'
 
-let s: TestServer
-let token: string
-
-beforeAll(async () => {
-  s = await startServer()
-  token = await s.login()
-})
+const s: TestServer = await startServer()
+const token = await s.login()
 afterAll(() => s.close())
 
 const keys = (o: unknown) => Object.keys(o as object)

@@ -103,3 +103,4 @@ export function order(poolCode: string, boxCode: string, quantity: number, drawT
     isConvert: false,
   }
 }
+
