@@ -1,0 +1,309 @@
+/**
+ * Our navigator: one stack of entries (pages, dialogs, bottom sheets) drawn by NavigatorHost. A
+ * push returns a promise of the entry's result: the value given to `pop(result)`, or undefined when
+ * the entry goes away otherwise. Entries under the top stay mounted, so their controllers live on.
+ */
+import {
+  defineAsyncComponent,
+  inject,
+  markRaw,
+  onUnmounted,
+  ref,
+  shallowReactive,
+  unref,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import { bindBrowserHistory, type HistoryBinding, type HistoryBindingOptions } from './browser_history'
+import { exitApp, isAndroid, isNative, onSystemBack } from './device'
+import { debugLog } from './logger'
+
+export interface RouteDef {
+  name: string
+  /** A component, or a loader of its module (`() => import('./X.vue')`) for screens loaded on first use. */
+  page: Component | (() => Promise<{ default: Component }>)
+}
+
+export interface PushOptions {
+  /** Ignore the push when the named route is already on top. Default true. */
+  preventDuplicates?: boolean
+}
+
+export interface DialogOptions {
+  props?: Record<string, unknown>
+  /** The system back leaves the dialog open. */
+  refuseBack?: boolean
+  /** A tap on the dimmed backdrop closes the dialog. Default true. */
+  barrierDismissible?: boolean
+  /** The dialog covers the safe areas (status bar, home indicator) too. */
+  fullScreen?: boolean
+}
+
+export interface SheetOptions {
+  props?: Record<string, unknown>
+  barrierDismissible?: boolean
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet'
+
+/** One entry of the stack, as NavigatorHost draws it. */
+export interface NavEntry {
+  readonly id: number
+  readonly kind: EntryKind
+  /** The route name of a page; '' for overlays. */
+  readonly name: string
+  readonly component: Component
+  readonly argument: unknown
+  readonly props: Record<string, unknown>
+  readonly barrierDismissible: boolean
+  readonly fullScreen: boolean
+  /** True once its enter transition has ended; the entries under a page are hidden from then on. */
+  readonly entered: Ref<boolean>
+  /** Sources of back refusal: the entry refuses while any of them says so. */
+  readonly refusals: Set<() => boolean>
+  readonly settle: (result: unknown) => void
+}
+
+/** The stack, bottom first. Read by NavigatorHost; changed only through `navigator`. */
+export const navStack = shallowReactive<NavEntry[]>([])
+/**
+ * Entries removed by replace or clear-and-push: they stay in place under the new page while it
+ * slides in, instead of sliding out. NavigatorHost takes each id out when the entry leaves.
+ */
+export const replacedEntryIds = new Set<number>()
+
+const routes = new Map<string, Component>()
+const loadedPages = new WeakMap<() => Promise<{ default: Component }>, Component>()
+let nextId = 1
+let history: HistoryBinding | undefined
+
+function isLoader(page: RouteDef['page']): page is () => Promise<{ default: Component }> {
+  // Components here are objects (SFCs, defineComponent); a bare function is a module loader.
+  return typeof page === 'function'
+}
+
+/** A component for `page`; a lazy page shows nothing until its module has loaded. */
+function resolvePage(page: RouteDef['page']): Component {
+  if (!isLoader(page)) return markRaw(page)
+  let component = loadedPages.get(page)
+  if (!component) {
+    component = markRaw(
+      defineAsyncComponent({
+        loader: async () => (await page()).default,
+        onError(error, retry, fail, attempts) {
+          debugLog('screen failed to load', String(error))
+          // A chunk request may fail on a flaky connection; try twice more before giving up.
+          if (attempts <= 2) retry()
+          else fail()
+        },
+      }),
+    )
+    loadedPages.set(page, component)
+  }
+  return component
+}
+
+export function installRoutes(list: readonly RouteDef[]): void {
+  routes.clear()
+  for (const route of list) routes.set(route.name, resolvePage(route.page))
+}
+
+function routeComponent(name: string): Component {
+  const component = routes.get(name)
+  if (!component) throw new Error(`unknown route ${name}`)
+  return component
+}
+
+interface EntryInit {
+  kind: EntryKind
+  name: string
+  component: Component
+  argument?: unknown
+  props?: Record<string, unknown>
+  barrierDismissible?: boolean
+  fullScreen?: boolean
+  refuseBack?: boolean
+}
+
+function createEntry<R>(init: EntryInit): { entry: NavEntry; result: Promise<R | undefined> } {
+  let settle!: (result: unknown) => void
+  const result = new Promise<R | undefined>((resolve) => {
+    settle = (value) => resolve(value as R | undefined)
+  })
+  const entry: NavEntry = {
+    id: nextId++,
+    kind: init.kind,
+    name: init.name,
+    component: markRaw(init.component),
+    argument: init.argument,
+    props: init.props ?? {},
+    barrierDismissible: init.barrierDismissible ?? true,
+    fullScreen: init.fullScreen ?? false,
+    entered: ref(navStack.length === 0),
+    refusals: new Set(init.refuseBack ? [() => true] : []),
+    settle,
+  }
+  return { entry, result }
+}
+
+function top(): NavEntry | undefined {
+  return navStack[navStack.length - 1]
+}
+
+function changed(): void {
+  history?.sync()
+}
+
+function add<R>(init: EntryInit): Promise<R | undefined> {
+  const { entry, result } = createEntry<R>(init)
+  navStack.push(entry)
+  changed()
+  return result
+}
+
+/** Removes entries from `start` up, settling each with undefined (the top one with `topResult`). */
+function removeFrom(start: number, options: { topResult?: unknown; replaced?: boolean } = {}): void {
+  const removed = navStack.splice(start)
+  removed.forEach((entry, index) => {
+    if (options.replaced) replacedEntryIds.add(entry.id)
+    entry.settle(index === removed.length - 1 ? options.topResult : undefined)
+  })
+}
+
+function pagePush<R>(name: string, component: Component, argument: unknown): Promise<R | undefined> {
+  return add<R>({ kind: 'page', name, component, argument })
+}
+
+function refusesBack(entry: NavEntry): boolean {
+  for (const refuses of entry.refusals) if (refuses()) return true
+  return false
+}
+
+export const navigator = {
+  push<R = unknown>(name: string, argument?: unknown, options: PushOptions = {}): Promise<R | undefined> {
+    const current = top()
+    if ((options.preventDuplicates ?? true) && current?.kind === 'page' && current.name === name) {
+      return Promise.resolve(undefined)
+    }
+    return pagePush<R>(name, routeComponent(name), argument)
+  },
+
+  /** Replaces the top entry by the named route; ignored when that route is already on top. */
+  replace<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    const current = top()
+    if (current?.kind === 'page' && current.name === name) return Promise.resolve(undefined)
+    const component = routeComponent(name)
+    if (current) removeFrom(navStack.length - 1, { replaced: true })
+    return pagePush<R>(name, component, argument)
+  },
+
+  /** Removes every entry and shows the named route alone. */
+  clearAndPush<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    const component = routeComponent(name)
+    removeFrom(0, { replaced: true })
+    return pagePush<R>(name, component, argument)
+  },
+
+  /** Closes the top page, dialog or sheet with `result`; does nothing when a single page is left. */
+  pop(result?: unknown): void {
+    if (navStack.length <= 1) return
+    removeFrom(navStack.length - 1, { topResult: result })
+    changed()
+  },
+
+  /** Pushes a screen built in code under `name` (not from the route table), shown like a page. */
+  pushScreen<R = unknown>(name: string, page: RouteDef['page'], argument?: unknown): Promise<R | undefined> {
+    return pagePush<R>(name, resolvePage(page), argument)
+  },
+
+  openDialog<R = unknown>(component: Component, options: DialogOptions = {}): Promise<R | undefined> {
+    return add<R>({ kind: 'dialog', name: '', component, ...options })
+  },
+
+  openBottomSheet<R = unknown>(component: Component, options: SheetOptions = {}): Promise<R | undefined> {
+    return add<R>({ kind: 'sheet', name: '', component, ...options })
+  },
+
+  /** The name of the top page (overlays above it do not count). */
+  currentName(): string {
+    for (let i = navStack.length - 1; i >= 0; i--) if (navStack[i].kind === 'page') return navStack[i].name
+    return ''
+  },
+
+  /** Page names, bottom first. */
+  names(): string[] {
+    return navStack.filter((entry) => entry.kind === 'page').map((entry) => entry.name)
+  },
+}
+
+/**
+ * The system back (Android button, browser back): closes the top entry unless it refuses. Returns
+ * false when there was nothing to close (a single page left).
+ */
+export function systemBack(): boolean {
+  const current = top()
+  if (!current || navStack.length <= 1) return false
+  if (!refusesBack(current)) navigator.pop()
+  return true
+}
+
+/** A tap on the dimmed backdrop of `entry`. */
+export function dismissFromBarrier(entry: NavEntry): void {
+  if (top() !== entry || !entry.barrierDismissible || refusesBack(entry)) return
+  navigator.pop()
+}
+
+/** Empties the stack and shows `name` as its only page (the app's first screen). */
+export function startNavigator(name: string): void {
+  removeFrom(0)
+  navStack.push(createEntry({ kind: 'page', name, component: routeComponent(name) }).entry)
+  changed()
+}
+
+/**
+ * Connects the system back to the stack: the Android back button (which ends the app when a single
+ * page is left, as the platform's own back does) and the browser's history. Returns the disconnect.
+ */
+export function attachSystemBack(historyOptions: Partial<HistoryBindingOptions> = {}): () => void {
+  const stopButton = onSystemBack(() => {
+    if (!systemBack() && isNative() && isAndroid()) exitApp(0)
+  })
+  history = bindBrowserHistory({
+    depth: () => Math.max(0, navStack.length - 1),
+    back: () => {
+      const before = navStack.length
+      systemBack()
+      return navStack.length < before
+    },
+    ...historyOptions,
+  })
+  history.sync()
+  return () => {
+    stopButton()
+    history?.stop()
+    history = undefined
+  }
+}
+
+/** Marks the end of an entry's enter transition. */
+export function markEntered(id: number): void {
+  const entry = navStack.find((candidate) => candidate.id === id)
+  if (entry) entry.entered.value = true
+}
+
+export const NAV_ENTRY_KEY: InjectionKey<NavEntry> = Symbol('navEntry')
+
+/** In a screen's or overlay's setup: the argument its route was pushed with. */
+export function useRouteArgument<T = unknown>(): T | undefined {
+  return inject(NAV_ENTRY_KEY, undefined)?.argument as T | undefined
+}
+
+/** In a screen's or overlay's setup: makes the system back leave this entry open while `refuse` holds. */
+export function useRefuseBack(refuse: boolean | Ref<boolean>): void {
+  const entry = inject(NAV_ENTRY_KEY, undefined)
+  if (!entry) return
+  const source = () => unref(refuse)
+  entry.refusals.add(source)
+  onUnmounted(() => entry.refusals.delete(source))
+}
