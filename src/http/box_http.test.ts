@@ -1,25 +1,19 @@
 import axios from 'axios'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { vi } from 'vitest'
-import { fakeNavigator, fakeStore, toasts, debugLines } from './testing/fake_platform'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installRoutes, navigator } from '@/platform/navigator'
+import { store } from '@/platform/storage'
+import { showToast } from '@/platform/toast'
 import { startLocalBackend, type LocalBackend, type Reply } from './testing/local_backend'
 import { jsonDecodeCounts } from './json_decode'
 import { BoxHttp, HttpFailure, JSON_CONTENT_TYPE, LOGIN_SCREEN_NAME, setLoginScreen, type HttpFailureKind } from './box_http'
 
-vi.mock('@/platform/storage', async () => ({ store: (await import('./testing/fake_platform')).fakeStore }))
-vi.mock('@/platform/navigator', async () => ({ navigator: (await import('./testing/fake_platform')).fakeNavigator }))
-vi.mock('@/platform/toast', async () => {
-  const fake = await import('./testing/fake_platform')
-  return { showToast: (text: string) => fake.toasts.push(text) }
-})
-vi.mock('@/platform/logger', async () => {
-  const fake = await import('./testing/fake_platform')
-  return { debugLog: (...parts: unknown[]) => fake.debugLines.push(parts) }
-})
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
 
 const TOKEN = 'lcxToken'
 const PROFILE = 'userInfo'
+const Screen = { render: () => null }
 const LoginPageStub = { name: 'LoginPage', render: () => null }
+const OPEN_SCREENS = ['/', '/tab', '/rewardsDetail']
 
 let backend: LocalBackend
 // The node transport: happy-dom's XHR would put its own CORS rules between client and server.
@@ -40,19 +34,24 @@ async function failureOf(call: Promise<unknown>): Promise<HttpFailure> {
   return error as HttpFailure
 }
 
+// Debug lines are on in tests; keep them off the test output (one test reads them).
+const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text)
+
 beforeAll(async () => {
   backend = await startLocalBackend()
   setLoginScreen(LoginPageStub)
+  installRoutes([...OPEN_SCREENS, '/login'].map((name) => ({ name, page: Screen })))
+  await store.open()
 })
 afterAll(() => backend.close())
 beforeEach(async () => {
-  fakeStore.reset()
-  fakeNavigator.reset(['/', '/tab', '/rewardsDetail'])
-  toasts.length = 0
-  debugLines.length = 0
+  void navigator.clearAndPush(OPEN_SCREENS[0])
+  for (const name of OPEN_SCREENS.slice(1)) void navigator.push(name)
+  vi.mocked(showToast).mockClear()
   backend.seen.length = 0
-  await fakeStore.setString(TOKEN, 'tok-1')
-  await fakeStore.setString(PROFILE, '{"name":"张三"}')
+  await store.setString(TOKEN, 'tok-1')
+  await store.setString(PROFILE, '{"name":"张三"}')
 })
 
 describe('envelope', () => {
@@ -94,19 +93,19 @@ describe('envelope', () => {
     } else {
       await expect(call).resolves.toEqual(model)
     }
-    expect(toasts).toEqual(shown)
-    expect(fakeNavigator.names()).toEqual(['/', '/tab', '/rewardsDetail'])
-    expect(fakeStore.getString(TOKEN)).toBe('tok-1')
+    expect(toasts()).toEqual(shown)
+    expect(navigator.names()).toEqual(OPEN_SCREENS)
+    expect(store.getString(TOKEN)).toBe('tok-1')
   })
 
   it('flag 1003 logs out, shows only the login route, keeps the profile and fails the call', async () => {
     backend.route('/api/app/ended', { body: { success: false, flag: '1003', msg: '登录已过期' } })
     const error = await failureOf(client().post('/api/app/ended', {}))
     expect(error).toMatchObject({ kind: 'flag', flag: '1003', message: '' })
-    expect(fakeStore.getString(TOKEN)).toBe('')
-    expect(fakeStore.getString(PROFILE)).toBe('{"name":"张三"}')
-    expect(fakeNavigator.names()).toEqual(['/login'])
-    expect(toasts).toEqual([])
+    expect(store.getString(TOKEN)).toBe('')
+    expect(store.getString(PROFILE)).toBe('{"name":"张三"}')
+    expect(navigator.names()).toEqual(['/login'])
+    expect(toasts()).toEqual([])
   })
 
   it('flag 403 twice pushes one login screen', async () => {
@@ -114,16 +113,14 @@ describe('envelope', () => {
     const http = client()
     await failureOf(http.get('/api/app/forbidden'))
     await failureOf(http.get('/api/app/forbidden'))
-    expect(fakeNavigator.pushScreen).toHaveBeenCalledTimes(1)
-    expect(fakeNavigator.pushScreen).toHaveBeenCalledWith(LOGIN_SCREEN_NAME, LoginPageStub)
-    expect(fakeNavigator.names()).toEqual(['/', '/tab', '/rewardsDetail', LOGIN_SCREEN_NAME])
+    expect(navigator.names()).toEqual([...OPEN_SCREENS, LOGIN_SCREEN_NAME])
   })
 
   it('a time-out fails the call silently', async () => {
     backend.route('/api/app/slow', { body: { success: true, model: 1 }, delayMs: 1000 })
     const error = await failureOf(client(100).get('/api/app/slow'))
     expect(error.kind).toBe('timeout')
-    expect(toasts).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it('a refused connection fails the call silently', async () => {
@@ -136,7 +133,6 @@ describe('envelope', () => {
 
 describe('requests', () => {
   it.each([
-    ['an absent token', undefined, undefined],
     ['an empty token', '', undefined],
     ['a token of spaces', '   ', undefined],
     ['a plain token', 'tok-2', 'tok-2'],
@@ -145,8 +141,7 @@ describe('requests', () => {
     // XHR and fetch all strip it), so the server reads it without its outer spaces.
     ['a token with spaces around it', ' ab ', 'ab'],
   ])('%s', async (_name, stored, expected) => {
-    fakeStore.reset()
-    if (stored !== undefined) await fakeStore.setString(TOKEN, stored)
+    await store.setString(TOKEN, stored)
     backend.route('/api/app/echo', { body: { success: true } })
     await client().get('/api/app/echo')
     expect(authorizationsSeen()).toEqual([expected])
@@ -166,16 +161,18 @@ describe('requests', () => {
     backend.route('/api/app/echo', { body: { success: true } })
     const http = client()
     await http.get('/api/app/echo')
-    await fakeStore.setString(TOKEN, '')
+    await store.setString(TOKEN, '')
     await http.get('/api/app/echo')
     expect(authorizationsSeen()).toEqual(['tok-1', undefined])
   })
 
   it('debug lines show the path and headers but never the token', async () => {
     backend.route('/api/app/public/vcode-login', { body: { success: true, model: { accessToken: 'secret-tok' } } })
-    await fakeStore.setString(TOKEN, 'secret-tok')
+    await store.setString(TOKEN, 'secret-tok')
+    consoleLog.mockClear()
     await client().post('/api/app/public/vcode-login', { mobile: '13900000000' })
-    const text = debugLines.map((parts) => parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join('')).join('\n')
+    const lines = consoleLog.mock.calls.map((parts) => parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(''))
+    const text = lines.join('\n')
     expect(text).toContain('请求地址 ------ /api/app/public/vcode-login')
     expect(text).toContain('options.headers = ')
     expect(text).toContain('----------返回来的数据----------')

@@ -55,14 +55,14 @@ export function setLoginScreen(page: RouteDef['page']): void {
   loginScreen = page
 }
 
-// Debug lines must never carry the token (the login answer holds it) or a password.
+// The answer's debug line must not carry a token (the login answer holds one) or a password.
 const SECRET_KEY = /token|password/i
 
-function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets)
+function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets)
   if (!isJsonObject(value)) return value
   const copy: JsonObject = {}
-  for (const [key, item] of Object.entries(value)) copy[key] = SECRET_KEY.test(key) ? '***' : withoutSecrets(item)
+  for (const [key, item] of Object.entries(value)) copy[key] = SECRET_KEY.test(key) ? '***' : maskSecrets(item)
   return copy
 }
 
@@ -81,7 +81,7 @@ export class ApiInterceptor implements HttpInterceptor {
 
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
     debugLog('----------返回来的数据----------')
-    if (!settings.release) debugLog('response.data = ', withoutSecrets(response.data))
+    if (!settings.release) debugLog('response.data = ', maskSecrets(response.data))
     const body = response.data
     if (!isJsonObject(body) || typeof body.success !== 'boolean') throw new HttpFailure('body')
     let entity: ResponseEntity
@@ -156,8 +156,9 @@ function asFailure(error: unknown): HttpFailure {
     if (error.response) return new HttpFailure('status', { status: error.response.status, cause: error })
     return new HttpFailure('connection', { cause: error })
   }
-  // A body that is not JSON text fails in the decode step.
-  return new HttpFailure('body', { cause: error })
+  // A body that is not JSON text fails in the decode step; anything else is a fault of ours.
+  if (error instanceof SyntaxError) return new HttpFailure('body', { cause: error })
+  throw error
 }
 
 export class BoxHttp extends BaseHttpClient<BoxHttpOptions> {

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DecodeError } from '@/models/json'
-import { fakeNavigator, fakeStore } from './testing/fake_platform'
+import { installRoutes, navigator } from '@/platform/navigator'
+import { store } from '@/platform/storage'
 import { startLocalBackend, type LocalBackend } from './testing/local_backend'
 import { HttpFailure, configureHttp } from './box_http'
 import { BoxServer } from './box_server'
 
-vi.mock('@/platform/storage', async () => ({ store: (await import('./testing/fake_platform')).fakeStore }))
-vi.mock('@/platform/navigator', async () => ({ navigator: (await import('./testing/fake_platform')).fakeNavigator }))
-vi.mock('@/platform/toast', () => ({ showToast: () => undefined }))
-vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
+vi.spyOn(console, 'log').mockImplementation(() => undefined)
 
 const PATH = '/api/app/user/getCurUserInfo'
 let backend: LocalBackend
@@ -16,12 +15,13 @@ let backend: LocalBackend
 beforeAll(async () => {
   backend = await startLocalBackend()
   configureHttp({ baseUrl: backend.url, adapter: 'http' })
+  installRoutes(['/tab', '/login'].map((name) => ({ name, page: { render: () => null } })))
+  await store.open()
 })
 afterAll(() => backend.close())
 beforeEach(async () => {
-  fakeStore.reset()
-  fakeNavigator.reset()
-  await fakeStore.setString('lcxToken', 'tok-9')
+  void navigator.clearAndPush('/tab')
+  await store.setString('lcxToken', 'tok-9')
 })
 
 describe('BoxServer.getCurUserInfo', () => {
