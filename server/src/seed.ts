@@ -177,4 +177,10 @@ function seedBench(state: State, users: User[], now: number, rand: Random): void
     'PB2',
   )
   demoDraws(state, users, big, state.boxes[big.boxCodes[0]!]!, 1000, now, rand)
+  // A long note on each of those records brings the list answer to about 1 MB.
+  for (const record of Object.values(state.records)) {
+    if (record.poolCode === big.code) record.remark = BENCH_NOTE
+  }
 }
+
+const BENCH_NOTE = '基准测试记录：' + '本条抽赏记录用于衡量长列表的传输、解析与渲染耗时，内容固定以便每次测量结果可以互相比较。'.repeat(3)

@@ -74,6 +74,8 @@ export interface DrawRecord {
   paymentFen: number
   createdAt: number
   shipmentCode: string | null
+  /** A note shown with the record; absent for ordinary draws. */
+  remark?: string
 }
 
 export interface Order {

@@ -160,7 +160,7 @@ export function recordView(state: State, record: DrawRecord, quantity = 1) {
     rewardsLevel: prize.level,
     payment: yuan(record.paymentFen),
     payStatus: 'PAID',
-    remark: prize.isLast ? '清箱赠送' : '',
+    remark: record.remark ?? (prize.isLast ? '清箱赠送' : ''),
     createdName: user.name,
     boxNum: box.boxNum,
     orderCode: record.orderCode,
