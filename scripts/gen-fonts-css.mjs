@@ -7,6 +7,11 @@
 // woff fallbacks (every WebView we ship to reads woff2; the woff copies would only double the build)
 // and point the urls at the package so Vite fingerprints and copies the files it finds.
 //
+// The rules sit in the app's render-blocking CSS, so their ranges are written compactly: two
+// neighbouring ranges of a chunk are joined when no face covers any code point between them (the
+// font has no glyph there). Such a code point in a headline then fetches one chunk and falls back
+// to the next family, as it would anyway; every cold start saves about a third of the CSS.
+//
 // Run: node scripts/gen-fonts-css.mjs   (re-run after upgrading the font package)
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -22,11 +27,50 @@ const packageDir = dirname(require.resolve(`${PACKAGE}/package.json`))
 const version = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')).version
 const source = readFileSync(join(packageDir, '400.css'), 'utf8')
 
-const faces = [...source.matchAll(/@font-face\s*{([^}]*)}/g)].map((match) => {
+/** "U+4e09-4e0b,U+4e13" as [[0x4e09, 0x4e0b], [0x4e13, 0x4e13]], sorted. */
+function parseRanges(text) {
+  return text
+    .split(',')
+    .map((part) => {
+      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-')
+      return [Number.parseInt(from, 16), Number.parseInt(to, 16)]
+    })
+    .sort((a, b) => a[0] - b[0])
+}
+
+function formatRanges(ranges) {
+  const hex = (n) => n.toString(16)
+  return ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(',')
+}
+
+const parsed = [...source.matchAll(/@font-face\s*{([^}]*)}/g)].map((match) => {
   const body = match[1]
   const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(body)?.[1]
   const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1]
   if (!file || !range) throw new Error(`unexpected @font-face in ${PACKAGE}/400.css: ${body}`)
+  return { file, ranges: parseRanges(range) }
+})
+
+const covered = new Set()
+for (const { ranges } of parsed) for (const [from, to] of ranges) for (let cp = from; cp <= to; cp++) covered.add(cp)
+
+function coversAny(from, to) {
+  for (let cp = from; cp <= to; cp++) if (covered.has(cp)) return true
+  return false
+}
+
+function joinAcrossGaps(ranges) {
+  const joined = [[...ranges[0]]]
+  for (const [from, to] of ranges.slice(1)) {
+    const last = joined[joined.length - 1]
+    if (!coversAny(last[1] + 1, from - 1)) last[1] = Math.max(last[1], to)
+    else joined.push([from, to])
+  }
+  return joined
+}
+
+const faces = parsed.map(({ file, ranges }) => {
+  const range = formatRanges(joinAcrossGaps(ranges))
   return [
     '@font-face {',
     `  font-family: '${FAMILY}';`,
@@ -34,7 +78,7 @@ const faces = [...source.matchAll(/@font-face\s*{([^}]*)}/g)].map((match) => {
     '  font-display: swap;',
     '  font-weight: 400;',
     `  src: url('${PACKAGE}/files/${file}') format('woff2');`,
-    `  unicode-range: ${range.trim()};`,
+    `  unicode-range: ${range};`,
     '}',
   ].join('\n')
 })
