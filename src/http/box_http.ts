@@ -82,11 +82,10 @@ export class ApiInterceptor implements HttpInterceptor {
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
     debugLog('----------返回来的数据----------')
     if (!settings.release) debugLog('response.data = ', maskSecrets(response.data))
-    const body = response.data
-    if (!isJsonObject(body) || typeof body.success !== 'boolean') throw new HttpFailure('body')
     let entity: ResponseEntity
     try {
-      entity = ResponseEntity.fromJson(body)
+      // Not an object, or no boolean `success`: fails silently.
+      entity = ResponseEntity.fromJson(response.data)
     } catch (error) {
       throw new HttpFailure('body', { cause: error })
     }
@@ -94,7 +93,7 @@ export class ApiInterceptor implements HttpInterceptor {
       response.data = entity.model
       return response
     }
-    await this.onFailureFlag(entity, body)
+    await this.onFailureFlag(entity, response.data as JsonObject)
     // Every failure flag fails the call, "1003" and "401" included: completing them with the
     // envelope as data would hand callers a failure dressed up as their model.
     throw new HttpFailure('flag', { flag: entity.flag })
