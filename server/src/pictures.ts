@@ -97,8 +97,8 @@ export function poolCover(pool: Pool): string {
     400,
     500,
     `${defs(id, a, b)}<rect width="400" height="500" fill="url(#${id}bg)"/>
-${floor(400, 330, 500, a)}${sparkles(400, 320, seed, b)}${emblem(id, 200, 200, 120, seed)}
-<text x="200" y="385" text-anchor="middle" font-family="${FONT}" font-size="44" font-weight="900" font-style="italic" fill="#fff" stroke="${a}" stroke-width="1.5" filter="url(#${id}glow)">${escapeXml(pool.name)}</text>`,
+${floor(400, 300, 500, a)}${sparkles(400, 300, seed, b)}${emblem(id, 200, 165, 110, seed)}
+<text x="200" y="335" text-anchor="middle" font-family="${FONT}" font-size="44" font-weight="900" font-style="italic" fill="#fff" stroke="${a}" stroke-width="1.5" filter="url(#${id}glow)">${escapeXml(pool.name)}</text>`,
   )
 }
 

@@ -1,0 +1,16 @@
+import { afterAll, expect, it } from 'vitest'
+import { model, poolDetail, startServer } from './harness.ts'
+
+const s = await startServer({ benchSeed: true })
+afterAll(() => s.close())
+
+it('adds a fresh one-box pool of 80 prizes and a box whose 1000 draw records answer about 1 MB', async () => {
+  const fresh = await poolDetail(s, 'PB1')
+  expect(fresh.boxQuantity).toBe(1)
+  expect(fresh.rewardsBoxes[0]).toMatchObject({ totalNumber: 80, surplusNumber: 80 })
+  const response = await fetch(`${s.base}/api/app/public/home/rewardRecords?boxCode=PB2-B1&pageNum=1&pageSize=1000`)
+  const text = await response.text()
+  expect(text.length).toBeGreaterThan(10240)
+  expect(Buffer.byteLength(text)).toBeGreaterThan(900_000)
+  expect(model<{ total: number }>(JSON.parse(text)).total).toBe(1000)
+})
