@@ -1,3 +1,21 @@
-import { createApp, h } from 'vue'
+import { createApp } from 'vue'
+import './styles/theme.css'
+import './styles/fonts.css'
+import App from './App.vue'
+import { setLoginScreen } from './http/box_http'
+import { onAppExit, setSystemChrome } from './platform/device'
+import { installRoutes } from './platform/navigator'
+import { AppRouter } from './utils/app_router'
 
-createApp({ render: () => h('div', 'starting') }).mount('#app')
+// The status bar first: transparent, with light icons over the dark screens.
+setSystemChrome()
+
+// The theme is the two style sheets above: the --app-* look, Vant's variables, the headline font.
+installRoutes(AppRouter.pages)
+// Flag "403" of the backend shows the login screen over whatever is open.
+setLoginScreen(() => import('./pages/login/LoginPage.vue'))
+
+// App is the navigator wrapped in the toast overlay; the navigator opens on route "/".
+const app = createApp(App)
+onAppExit(() => app.unmount())
+app.mount('#app')
