@@ -1,0 +1,218 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { configureHttp } from '@/http/box_http'
+import { BoxServer } from '@/http/box_server'
+import type { PriceData } from '@/models/pool_detail_model'
+import type { RewardResultData } from '@/models/reward_result_model'
+import { controllers } from '@/platform/controllers'
+import { installRoutes, navigator, navStack, startNavigator } from '@/platform/navigator'
+import { store } from '@/platform/storage'
+import { StorageKeys } from '@/platform/storage_keys'
+import { shownToasts } from '@/platform/toast'
+import { PoolDetailController, type PaymentSheetProps } from './pool_detail_controller'
+import { startDemoBackend, type DemoBackend } from './testing/demo_backend'
+
+vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
+
+const Stub = defineComponent({ render: () => null })
+
+let backend: DemoBackend
+let token = ''
+let poolCodes: string[] = []
+
+const toastTexts = () => shownToasts.map((toast) => (toast.kind === 'text' ? toast.text : String(toast.props.message)))
+const overlays = () => navStack.filter((entry) => entry.kind !== 'page')
+const sheetProps = () => overlays().at(-1)?.props as PaymentSheetProps
+
+interface OrderRow {
+  code: string
+}
+async function orderCodes(): Promise<string[]> {
+  const page = (await backend.call('/api/app/order/unboxRecord?pageNum=1&pageSize=1000', token)) as { records: OrderRow[] }
+  return page.records.map((order) => order.code)
+}
+
+/** A registered controller for pool `index` of the catalogue, with its first detail loaded. */
+async function openPool(index = 0): Promise<PoolDetailController> {
+  const controller = controllers.put(new PoolDetailController(poolCodes[index]!))
+  await vi.waitFor(() => expect(controller.currentBox.value.code).toBeDefined())
+  return controller
+}
+
+async function logIn(): Promise<void> {
+  await store.setString(StorageKeys.token, token)
+}
+
+async function priceAndOpenSheet(controller: PoolDetailController, quantity: number): Promise<PriceData> {
+  await controller.getdDrawPrice(quantity)
+  expect(overlays().map((entry) => entry.kind)).toEqual(['sheet'])
+  return sheetProps().priceData
+}
+
+beforeAll(async () => {
+  backend = await startDemoBackend()
+  configureHttp({ baseUrl: backend.url, adapter: 'http' })
+  await store.open()
+  token = await backend.login('13700000001')
+  const list = (await backend.call('/api/app/public/home/index?pageNum=1&pageSize=100', '')) as { records: { code: string }[] }
+  poolCodes = list.records.map((pool) => pool.code)
+  installRoutes([
+    { name: '/', page: Stub },
+    { name: '/rewardsDetail', page: Stub },
+    { name: '/login', page: Stub },
+  ])
+})
+afterAll(() => backend.close())
+
+beforeEach(async () => {
+  startNavigator('/')
+  void navigator.push('/rewardsDetail')
+  shownToasts.splice(0)
+  await logIn()
+})
+afterEach(() => {
+  controllers.remove(PoolDetailController)
+  vi.restoreAllMocks()
+})
+
+describe('loading a pool', () => {
+  it('loads the current box and the rules under a loading toast', async () => {
+    const controller = controllers.put(new PoolDetailController(poolCodes[0]!))
+    expect(toastTexts()).toEqual(['正在加载...'])
+    await vi.waitFor(() => expect(controller.ruleDesc.value).not.toBe(''))
+    await vi.waitFor(() => expect(controller.poolDetail.value.code).toBe(poolCodes[0]))
+    expect(controller.currentBox.value).toBe(controller.poolDetail.value.rewardsBoxes?.[0])
+    expect(controller.boxNum).toBe(controller.poolDetail.value.boxNum)
+    expect(controller.boxQuantity).toBe(controller.poolDetail.value.boxQuantity)
+    expect(toastTexts()).toEqual([])
+  })
+
+  it('steps to the next and previous box and lets the backend choose again on refresh', async () => {
+    const controller = await openPool()
+    const first = controller.currentBox.value
+    await controller.nextBox()
+    expect(controller.boxNum).toBe(2)
+    expect(controller.isPre).toBe(false)
+    expect(controller.currentBox.value.code).not.toBe(first.code)
+    await controller.previousBox()
+    expect([controller.boxNum, controller.currentBox.value.code]).toEqual([1, first.code])
+    await controller.previousBox()
+    expect(controller.boxNum).toBe(1)
+    await controller.nextBox()
+    await controller.refreshData()
+    expect([controller.boxNum, controller.isPre, controller.currentBox.value.code]).toEqual([1, undefined, first.code])
+  })
+})
+
+describe('pricing', () => {
+  it('sends a logged-out user to the login screen without asking for a price', async () => {
+    await store.setString(StorageKeys.token, '')
+    const controller = await openPool()
+    const price = vi.spyOn(BoxServer.prototype, 'getdDrawPrice')
+    await controller.getdDrawPrice(3)
+    expect(navigator.names()).toEqual(['/', '/rewardsDetail', '/login'])
+    expect(price).not.toHaveBeenCalled()
+  })
+
+  it('opens the payment sheet with the price, the pool name and the unit price text', async () => {
+    const controller = await openPool()
+    const price = await priceAndOpenSheet(controller, 3)
+    expect(price).toMatchObject({ drawQuantity: 3, drawType: '3', payPrice: 89.7, rewardsBoxCode: controller.currentBox.value.code })
+    expect(sheetProps()).toMatchObject({ poolName: '霓虹机甲赏', unitPrice: '29.9' })
+  })
+
+  it('asks nothing for "all" before a box has loaded', async () => {
+    const controller = new PoolDetailController(poolCodes[0]!)
+    const price = vi.spyOn(BoxServer.prototype, 'getdDrawPrice')
+    await controller.getdDrawPrice(0)
+    expect(controller.drawChoice).toBe(0)
+    expect(price).not.toHaveBeenCalled()
+  })
+})
+
+describe('confirming the payment', () => {
+  it.each([
+    [false, true, '请选择支付方式！'],
+    [false, false, '请选择支付方式！'],
+    [true, false, '请勾选同意用户协议！'],
+  ])('with WeChat Pay %j and the agreement %j shows %s and orders nothing', async (wechat, agreed, text) => {
+    const controller = await openPool()
+    await priceAndOpenSheet(controller, 1)
+    const before = await orderCodes()
+    controller.wechatPaySelected.value = wechat
+    controller.agreementTicked.value = agreed
+    await controller.payComfirm()
+    expect(toastTexts()).toEqual([text])
+    expect(overlays()).toHaveLength(1)
+    expect(await orderCodes()).toEqual(before)
+  })
+
+  it('draws 3: closes the sheet, shows the drawing toast and two seconds later the prizes the order drew', async () => {
+    const controller = await openPool()
+    const left = controller.currentBox.value.surplusNumber!
+    await priceAndOpenSheet(controller, 3)
+    controller.agreementTicked.value = true
+    const confirmed = Date.now()
+    await controller.payComfirm()
+    expect(overlays()).toEqual([])
+    expect(toastTexts()).toEqual(['正在抽赏...'])
+    await vi.waitFor(() => expect(overlays().map((entry) => entry.kind)).toEqual(['dialog']), { timeout: 4000 })
+    expect(Date.now() - confirmed).toBeGreaterThanOrEqual(1990)
+    expect(toastTexts()).not.toContain('正在抽赏...')
+
+    const results = overlays()[0]!.props.results as RewardResultData[]
+    const recorded = (await backend.call(`/api/app/rewardsRecord/getDrawResult/${controller.orderCode}`, token)) as unknown[]
+    expect(results.map((r) => r.toJson())).toEqual(recorded)
+    expect(results.reduce((sum, r) => sum + (r.rewardsQuantity ?? 0), 0)).toBe(3)
+    await vi.waitFor(() => expect(controller.currentBox.value.surplusNumber).toBe(left - 3))
+    // The ticks outlive the sheet.
+    expect([controller.agreementTicked.value, controller.wechatPaySelected.value]).toEqual([true, true])
+  })
+
+  it('places one order for a double tap on confirm', async () => {
+    const controller = await openPool(1)
+    await priceAndOpenSheet(controller, 1)
+    controller.agreementTicked.value = true
+    const before = await orderCodes()
+    await Promise.all([controller.payComfirm(), controller.payComfirm()])
+    expect(await orderCodes()).toHaveLength(before.length + 1)
+    expect(overlays()).toEqual([])
+  })
+
+  it('buys all that is left with draw type "0", empties the box and wins its Last prize', async () => {
+    const controller = await openPool(3)
+    const box = controller.currentBox.value
+    const left = box.surplusNumber!
+    const price = await priceAndOpenSheet(controller, 0)
+    expect(price).toMatchObject({ drawQuantity: left, drawType: '0' })
+    controller.agreementTicked.value = true
+    await controller.payComfirm()
+    await vi.waitFor(() => expect(overlays()).toHaveLength(1), { timeout: 4000 })
+    const results = overlays()[0]!.props.results as RewardResultData[]
+    expect(results.some((r) => r.rewardsLevel === 'Last赏')).toBe(true)
+    const after = (await new BoxServer().getPoolDetail(poolCodes[3]!, box.boxNum)).rewardsBoxes![0]!
+    expect([after.code, after.surplusNumber]).toEqual([box.code, 0])
+  })
+
+  it('leaves the screen alone when the sheet was closed while the order was under way', async () => {
+    const controller = await openPool(2)
+    await priceAndOpenSheet(controller, 1)
+    controller.agreementTicked.value = true
+    const ordering = controller.payComfirm()
+    navigator.pop()
+    await ordering
+    expect(navigator.names()).toEqual(['/', '/rewardsDetail'])
+  })
+
+  it('drops the pending result when the screen closes', async () => {
+    const controller = await openPool(2)
+    await priceAndOpenSheet(controller, 1)
+    controller.agreementTicked.value = true
+    await controller.payComfirm()
+    const fetch = vi.spyOn(BoxServer.prototype, 'getDrawResult')
+    controllers.remove(PoolDetailController)
+    expect(toastTexts()).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 2100))
+    expect(fetch).not.toHaveBeenCalled()
+  })
+})

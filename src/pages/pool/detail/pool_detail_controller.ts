@@ -1,0 +1,210 @@
+import { ref, shallowRef } from 'vue'
+import { BoxServer } from '@/http/box_server'
+import { PoolDetailModel, PriceData, RewardsBoxes } from '@/models/pool_detail_model'
+import type { RewardResultData } from '@/models/reward_result_model'
+import { formatAmount } from '@/utils/amount'
+import { showLoadingToast } from '@/utils/toast_widget'
+import { UserUtil } from '@/utils/user_utils'
+import type { Controller } from '@/platform/controllers'
+import { debugLog } from '@/platform/logger'
+import { navigator } from '@/platform/navigator'
+import { showToast } from '@/platform/toast'
+import { drawRequestOf } from './detail_rules'
+import PaymentPage from './PaymentPage.vue'
+import RewardResultPage from './RewardResultPage.vue'
+
+export const LOGIN_ROUTE = '/login'
+/** The backend has settled the order and drawn its prizes by then. */
+export const DRAW_RESULT_DELAY_MS = 2000
+
+/** What the payment sheet is opened with. */
+export type PaymentSheetProps = {
+  priceData: PriceData
+  poolName: string
+  /** The pool's draw price as amount text ("30.0"). */
+  unitPrice: string
+}
+
+/** What the result dialog is opened with. */
+export type RewardResultProps = {
+  results: readonly RewardResultData[]
+}
+
+/** Ends an operation started from a tap: the HTTP layer has already reported the failure. */
+export function endQuietly(operation: Promise<unknown>): void {
+  operation.catch((error: unknown) => debugLog('operation ended', String(error)))
+}
+
+/**
+ * One pool's detail and the box on show, box stepping, and the draw from price to result.
+ * The payment sheet and the result dialog find this controller in the registry.
+ */
+export class PoolDetailController implements Controller {
+  /** Prize view of the detail screen: 0 pictures, 1 counts. Kept across box changes and draws. */
+  readonly tabIndex = ref(0)
+  /** The ticks of the payment sheet live here so that they outlast each sheet. */
+  readonly wechatPaySelected = ref(true)
+  readonly agreementTicked = ref(false)
+  /** Last pool detail loaded; replaced whole by each answer. */
+  readonly poolDetail = shallowRef(new PoolDetailModel())
+  /** Box on show: the first box of the last answer that had one. */
+  readonly currentBox = shallowRef(new RewardsBoxes())
+  /** Purchase rules as HTML; empty until loaded (and when loading failed). */
+  readonly ruleDesc = ref('')
+  /** True while an order request is under way: further confirm taps are ignored. */
+  readonly ordering = ref(false)
+
+  /** Box number and direction sent with the next detail request. */
+  boxNum: number | undefined
+  isPre: boolean | undefined
+  boxQuantity = 1
+  priceData = new PriceData()
+  /** Quantity button last used: 1, 3, 5, or 0 for everything left. */
+  drawChoice = 1
+  orderCode = ''
+
+  private openSheets = 0
+  private drawTimer: ReturnType<typeof setTimeout> | undefined
+  private drawToast: { dismiss(): void } | undefined
+
+  constructor(readonly poolCode: string) {}
+
+  onInit(): void {
+    void this.getPoolDetail()
+    endQuietly(this.getRuleDesc())
+  }
+
+  onClose(): void {
+    clearTimeout(this.drawTimer)
+    this.drawTimer = undefined
+    this.drawToast?.dismiss()
+    this.drawToast = undefined
+  }
+
+  /** Loads the box chosen by `boxNum` and `isPre`. A failure keeps what is shown. */
+  async getPoolDetail(): Promise<void> {
+    const toast = showLoadingToast('正在加载...')
+    try {
+      const detail = await new BoxServer().getPoolDetail(this.poolCode, this.boxNum, this.isPre)
+      const firstBox = detail.rewardsBoxes?.[0]
+      if (firstBox) this.currentBox.value = firstBox
+      this.poolDetail.value = detail
+      this.boxNum = detail.boxNum ?? 1
+      this.boxQuantity = detail.boxQuantity ?? 1
+      debugLog('boxNum = ', this.boxNum)
+      debugLog('boxQuantity = ', this.boxQuantity)
+    } catch (error) {
+      debugLog('getPoolDetail failed', String(error))
+    } finally {
+      toast.dismiss()
+    }
+  }
+
+  async getRuleDesc(): Promise<void> {
+    this.ruleDesc.value = await new BoxServer().getRuleDesc()
+  }
+
+  previousBox(): Promise<void> {
+    this.isPre = true
+    return this.getPoolDetail()
+  }
+
+  nextBox(): Promise<void> {
+    this.isPre = false
+    return this.getPoolDetail()
+  }
+
+  /** Lets the backend choose the box again (after a draw, or the refresh button). */
+  refreshData(): Promise<void> {
+    this.isPre = undefined
+    this.boxNum = undefined
+    return this.getPoolDetail()
+  }
+
+  /** A quantity button: 1, 3, 5, or 0 for all. Prices the purchase and opens the payment sheet. */
+  async getdDrawPrice(quantity: number): Promise<void> {
+    if (!UserUtil.isLogin()) {
+      void navigator.push(LOGIN_ROUTE)
+      return
+    }
+    this.drawChoice = quantity
+    const request = drawRequestOf(quantity, this.currentBox.value.surplusNumber)
+    if (!request) return
+    this.priceData = await new BoxServer().getdDrawPrice(
+      request.count,
+      request.type,
+      this.currentBox.value.code ?? '',
+      this.poolCode,
+    )
+    this.openPaymentSheet()
+  }
+
+  /** "确认支付": the two ticks, then the order. Taps during the order request are ignored. */
+  async payComfirm(): Promise<void> {
+    if (this.ordering.value) return
+    if (!this.wechatPaySelected.value) {
+      showToast('请选择支付方式！')
+      return
+    }
+    if (!this.agreementTicked.value) {
+      showToast('请勾选同意用户协议！')
+      return
+    }
+    await this.createOrder(this.drawChoice, this.priceData)
+  }
+
+  /** Places the order, closes the sheet and, two seconds later, shows what was drawn. */
+  async createOrder(quantity: number, priceData: PriceData): Promise<void> {
+    const request = drawRequestOf(quantity, this.currentBox.value.surplusNumber)
+    if (!request || this.ordering.value) return
+    this.ordering.value = true
+    let order: unknown
+    try {
+      order = await new BoxServer().createOrder(
+        request.count,
+        request.type,
+        this.currentBox.value.code ?? '',
+        this.poolCode,
+        priceData.isConvert,
+      )
+    } finally {
+      this.ordering.value = false
+    }
+    this.orderCode = orderCodeOf(order)
+    debugLog('createOrder = ', order)
+    // Only the sheet is closed: if the user dragged it away meanwhile, the screen under it stays.
+    if (this.openSheets > 0) navigator.pop()
+    this.drawToast = showLoadingToast('正在抽赏...')
+    clearTimeout(this.drawTimer)
+    this.drawTimer = setTimeout(() => endQuietly(this.showDrawResult()), DRAW_RESULT_DELAY_MS)
+  }
+
+  private async showDrawResult(): Promise<void> {
+    this.drawTimer = undefined
+    this.drawToast?.dismiss()
+    this.drawToast = undefined
+    const results = await new BoxServer().getDrawResult(this.orderCode)
+    const props: RewardResultProps = { results }
+    void navigator.openDialog(RewardResultPage, { props, fullScreen: true })
+    void this.refreshData()
+  }
+
+  private openPaymentSheet(): void {
+    const detail = this.poolDetail.value
+    const props: PaymentSheetProps = {
+      priceData: this.priceData,
+      poolName: detail.name ?? '',
+      unitPrice: formatAmount(detail.drawPrice ?? 0),
+    }
+    this.openSheets += 1
+    void navigator.openBottomSheet(PaymentPage, { props }).finally(() => {
+      this.openSheets -= 1
+    })
+  }
+}
+
+function orderCodeOf(order: unknown): string {
+  if (typeof order !== 'object' || order === null) return ''
+  const code = (order as Record<string, unknown>).code
+  return typeof code === 'string' ? code : ''
+}
