@@ -82,6 +82,7 @@ describe('service agreement on Android', () => {
       await page.locator(`[data-test="${link}"]`).tap()
       const web = route(page, '/web')
       await web.waitFor({ state: 'visible', timeout: 5000 })
+      await page.waitForFunction(() => !document.querySelector('[data-route="/web"]')?.classList.contains('nav-enter-active'))
       expect((await loaded).status()).toBe(200)
       expect(await web.locator('.main-app-bar__title').innerText()).toBe(title)
       await web.locator('.main-app-bar__back').tap()

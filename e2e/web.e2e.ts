@@ -5,8 +5,8 @@ afterAll(closeAll)
 
 const BLOCKED = 'https://www.video.example/'
 
-// A test document put in place of privary.html. Its script must be a file of the app's origin: the
-// frame inherits the app's script policy, which allows no inline scripts.
+// A test document put in place of privary.html. Its script is a file beside it: the frame inherits the
+// app's script policy, which allows scripts of the app's origin only, none inline.
 const TEST_DOCUMENT = `<!doctype html><html><head><meta charset="utf-8"><title>t</title></head><body>
 <h1 id="top">测试文档</h1>
 <a id="blocked" href="${BLOCKED}watch?v=1">视频</a>
@@ -24,6 +24,8 @@ async function openDocument(page: Page, link: 'link-service' | 'link-privacy') {
   await page.locator('[data-test="privary-dialog"]').waitFor({ state: 'visible', timeout: 5000 })
   await page.locator(`[data-test="${link}"]`).tap()
   await page.locator('[data-route="/web"] [data-test="web-frame"]').waitFor({ state: 'visible', timeout: 5000 })
+  // Taps land where the frame will be only once the page has slid in.
+  await page.waitForFunction(() => !document.querySelector('[data-route="/web"]')?.classList.contains('nav-enter-active'))
   const frame = page.frameLocator('[data-route="/web"] [data-test="web-frame"]')
   await frame.locator('body').waitFor({ state: 'attached', timeout: 5000 })
   return frame

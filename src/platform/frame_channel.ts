@@ -28,3 +28,25 @@ export async function fetchAssetText(path: string): Promise<string> {
   if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`)
   return response.text()
 }
+
+/**
+ * The document text with every relative `src` and `href` made absolute against `baseUrl`. A frame given
+ * the text directly would resolve them against the app's own address, and the app's policy lets no
+ * document set a base of its own. In-page links ("#part") stay as they are.
+ */
+export function resolveDocumentAddresses(html: string, baseUrl: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const element of doc.querySelectorAll('[src], [href]')) {
+    for (const name of ['src', 'href']) {
+      const value = element.getAttribute(name)
+      if (value === null || value.startsWith('#')) continue
+      try {
+        element.setAttribute(name, new URL(value, baseUrl).href)
+      } catch {
+        // Not an address at all: left for the document to deal with.
+      }
+    }
+  }
+  const doctype = doc.doctype ? `<!DOCTYPE ${doc.doctype.name}>` : ''
+  return doctype + doc.documentElement.outerHTML
+}

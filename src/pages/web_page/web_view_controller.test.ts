@@ -11,6 +11,7 @@ vi.mock('@/platform/logger', () => ({ debugLog: (...parts: unknown[]) => platfor
 vi.mock('@/platform/toast', () => ({ showSnackBar: (text: string) => platform.snacks.push(text) }))
 vi.mock('@/platform/frame_channel', () => ({
   appAssetUrl: (path: string) => new URL(path, 'http://app.test/').href,
+  resolveDocumentAddresses: (html: string) => html,
   fetchAssetText: async (path: string) => {
     const html = platform.assets.get(path)
     if (html === undefined) throw new Error('404')

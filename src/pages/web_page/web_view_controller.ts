@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { Controller } from '@/platform/controllers'
-import { appAssetUrl, fetchAssetText } from '@/platform/frame_channel'
+import { appAssetUrl, fetchAssetText, resolveDocumentAddresses } from '@/platform/frame_channel'
 import { debugLog } from '@/platform/logger'
 import { settings } from '@/platform/settings'
 import { showSnackBar } from '@/platform/toast'
@@ -91,7 +91,7 @@ export class WebViewController implements Controller {
     }
     const path = ASSET_FOLDER + target.name
     try {
-      const html = await fetchAssetText(path)
+      const html = resolveDocumentAddresses(await fetchAssetText(path), appAssetUrl(ASSET_FOLDER))
       if (this.closed) return
       this.setContent({ kind: 'document', html: buildFrameDocument(html, appAssetUrl(bridgeUrl)), label: path })
     } catch (error) {
