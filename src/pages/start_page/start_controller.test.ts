@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { StartController } from './start_controller'
+
+const platform = vi.hoisted(() => ({ replace: vi.fn(), open: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigator: { replace: platform.replace } }))
+vi.mock('@/platform/storage', () => ({ store: { open: platform.open } }))
+vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  platform.replace.mockReset()
+  // The store may be slow: the hand-over does not wait for it.
+  platform.open.mockReset().mockReturnValue(new Promise(() => undefined))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('StartController', () => {
+  it('opens the store at once and replaces itself with the tab shell one second later', () => {
+    new StartController().onInit()
+    expect(platform.open).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(999)
+    expect(platform.replace).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(platform.replace).toHaveBeenCalledExactlyOnceWith('/tab')
+  })
+
+  it('hands over to nothing once closed', () => {
+    const controller = new StartController()
+    controller.onInit()
+    controller.onClose()
+    vi.advanceTimersByTime(2000)
+    expect(platform.replace).not.toHaveBeenCalled()
+  })
+
+  it('still hands over when the store fails to open', async () => {
+    platform.open.mockReturnValue(Promise.reject(new Error('no storage')))
+    new StartController().onInit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.replace).toHaveBeenCalledOnce()
+  })
+})
