@@ -5,6 +5,7 @@ import { PoolModel } from '@/models/pool_model'
 import { DecodeError } from '@/models/json'
 import { PoolDetailModel, PriceData } from '@/models/pool_detail_model'
 import { RewardResultData } from '@/models/reward_result_model'
+import { RecordModel } from '@/models/record_model'
 import { debugLog } from '@/platform/logger'
 import { getHttp } from './box_http'
 import { writeQuery } from './query_string'
@@ -25,6 +26,17 @@ export class BoxServer {
     const model = await getHttp().get('/api/app/user/getCurUserInfo')
     debugLog('getCurUserInfo = ', model)
     return UserInfoModel.fromJson(model)
+  }
+
+  /** POST a request for an SMS code to `mobile` (as typed). Resolves with the answer as it came. */
+  async sendVerifycode(mobile: string): Promise<unknown> {
+    debugLog('object = ' + mobile)
+    return getHttp().post('/api/app/public/verifycode/init', { mobile })
+  }
+
+  /** POST a code login: the SMS code travels under "password". Resolves with the answer ({ accessToken }) as it came. */
+  async loginWithCode(mobile: string, code: string): Promise<unknown> {
+    return getHttp().post('/api/app/public/vcode-login', { login: mobile, password: code })
   }
 
   /** GET the pools on sale, first page of 100, in the backend's order. */
@@ -88,5 +100,11 @@ export class BoxServer {
     const model = await getHttp().get(`/api/app/rewardsRecord/getDrawResult/${encodeURIComponent(orderCode)}`)
     if (!Array.isArray(model)) throw new DecodeError('draw result: expected a list')
     return model.map((item) => RewardResultData.fromJson(item))
+  }
+
+  /** GET the first 1000 draw records of box `boxCode`, or of every box when no code is given. */
+  async getRewardRecords(boxCode?: string): Promise<RecordModel> {
+    const query = writeQuery([['boxCode', boxCode], ['pageNum', 1], ['pageSize', 1000]])
+    return RecordModel.fromJson(await getHttp().get('/api/app/public/home/rewardRecords', query))
   }
 }

@@ -1,0 +1,162 @@
+import { ref } from 'vue'
+import { BoxServer } from '@/http/box_server'
+import { HttpFailure } from '@/http/box_http'
+import { DecodeError, isJsonObject } from '@/models/json'
+import type { Controller } from '@/platform/controllers'
+import { debugLog } from '@/platform/logger'
+import { navigator } from '@/platform/navigator'
+import { store } from '@/platform/storage'
+import { StorageKeys } from '@/platform/storage_keys'
+import { showToast } from '@/platform/toast'
+import { UserUtil } from '@/utils/user_utils'
+import { Utils } from '@/utils/utils'
+
+export const GET_CODE_TEXT = '点击获取'
+export const GET_AGAIN_TEXT = '重新获取'
+/** The link counts down from this many seconds; it is active again one tick after 0. */
+export const COUNTDOWN_START = 59
+export const TICK_MS = 1000
+/** The screen closes this long after the second "登录成功！". */
+export const CLOSE_DELAY_MS = 1500
+export const LOGIN_OK_TEXT = '登录成功！'
+
+/** A failed backend call: the HTTP layer has already shown whatever the user should see. */
+function isCallFailure(error: unknown): boolean {
+  return error instanceof HttpFailure || error instanceof DecodeError
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof HttpFailure ? `${error.kind} ${error.flag ?? error.status ?? ''}`.trim() : String(error)
+}
+
+/**
+ * Login by SMS code: the code request with its countdown, the login, and storing the token and
+ * profile before the screen closes itself.
+ */
+export class LoginController implements Controller {
+  readonly phoneController = ref('')
+  readonly codeController = ref('')
+  readonly codeText = ref(GET_CODE_TEXT)
+  readonly countdown = ref(COUNTDOWN_START)
+  /** True while the countdown runs: the get-code link is inert then. */
+  readonly isCounting = ref(false)
+  /** True while a code request is under way: a second tap sends nothing. */
+  readonly sendingCode = ref(false)
+  /** True from the login tap until the login has ended: one login request at a time. */
+  readonly loggingIn = ref(false)
+
+  private timer: ReturnType<typeof setInterval> | undefined
+  private closeTimer: ReturnType<typeof setTimeout> | undefined
+  private closed = false
+
+  onClose(): void {
+    this.closed = true
+    this.stopCountdown()
+    // Left before the delayed close: popping now would close whatever screen is on top instead.
+    clearTimeout(this.closeTimer)
+    this.closeTimer = undefined
+  }
+
+  /** The get-code link. The countdown starts whether or not the request succeeded. */
+  async getCode(): Promise<void> {
+    if (this.isCounting.value || this.sendingCode.value) return
+    const mobile = this.phoneController.value
+    if (Utils.isAllBlanks(mobile)) {
+      showToast('请输入手机号码')
+      return
+    }
+    this.sendingCode.value = true
+    try {
+      debugLog('sendVerifycode = ', await new BoxServer().sendVerifycode(mobile))
+    } catch (error) {
+      debugLog('sendVerifycode failed: ', describeFailure(error))
+    } finally {
+      this.sendingCode.value = false
+    }
+    if (!this.closed) this.startCountdown()
+  }
+
+  /** The login button. Taps while a login is under way are ignored. */
+  async onLogin(): Promise<void> {
+    if (this.loggingIn.value) return
+    const mobile = this.phoneController.value
+    const code = this.codeController.value
+    if (Utils.isAllBlanks(mobile)) {
+      showToast('请输入手机号码')
+      return
+    }
+    if (code === '') {
+      showToast('请输入验证码')
+      return
+    }
+    this.loggingIn.value = true
+    try {
+      await this.logIn(mobile, code)
+    } finally {
+      this.loggingIn.value = false
+    }
+  }
+
+  private async logIn(mobile: string, code: string): Promise<void> {
+    let answer: unknown
+    try {
+      answer = await new BoxServer().loginWithCode(mobile, code)
+    } catch (error) {
+      if (isCallFailure(error)) return
+      throw error
+    }
+    if (isJsonObject(answer) && Object.keys(answer).length === 1) {
+      showToast(LOGIN_OK_TEXT)
+      const token = typeof answer.accessToken === 'string' ? answer.accessToken : ''
+      await store.setString(StorageKeys.token, token)
+      await this.getUserInfo()
+      return
+    }
+    const message = isJsonObject(answer) ? answer.msg : undefined
+    if (typeof message === 'string' && message !== '') showToast(message)
+  }
+
+  /** Caches the profile of the user just logged in, then closes the screen. */
+  async getUserInfo(): Promise<void> {
+    let profile
+    try {
+      profile = await new BoxServer().getCurUserInfo()
+    } catch (error) {
+      // The token stays stored: the user is logged in, and the screen stays open.
+      if (isCallFailure(error)) return
+      throw error
+    }
+    await UserUtil.saveUserInfo(profile)
+    if (this.closed) return
+    showToast(LOGIN_OK_TEXT)
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = undefined
+      navigator.pop()
+    }, CLOSE_DELAY_MS)
+  }
+
+  private startCountdown(): void {
+    this.stopCountdown()
+    this.countdown.value = COUNTDOWN_START
+    this.codeText.value = `${this.countdown.value}s`
+    this.isCounting.value = true
+    this.timer = setInterval(() => this.tick(), TICK_MS)
+  }
+
+  private tick(): void {
+    if (this.countdown.value > 0) {
+      this.countdown.value -= 1
+      this.codeText.value = `${this.countdown.value}s`
+      return
+    }
+    this.stopCountdown()
+    this.codeText.value = GET_AGAIN_TEXT
+    this.countdown.value = COUNTDOWN_START
+    this.isCounting.value = false
+  }
+
+  private stopCountdown(): void {
+    clearInterval(this.timer)
+    this.timer = undefined
+  }
+}
