@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { BoxServer } from '@/http/box_server'
+import { RecordData, RecordModel } from '@/models/record_model'
+import BoxRecordPage from './BoxRecordPage.vue'
+import { RECORD_ROW_HEIGHT } from './record_rules'
+
+function records(count: number): RecordData[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new RecordData({
+        code: `R${i}x${i % 10}`,
+        createdName: `用户${i}`,
+        boxNum: 12,
+        rewardsLevel: 'A赏',
+        rewardsName: `奖品${i}`,
+        createdDate: '2024-05-01 10:00:00',
+        avatarUrl: i % 2 === 0 ? `/static/a${i}.svg` : '',
+      }),
+  )
+}
+
+/** The dialog for box B1, its one request answered with `list` (or held when absent). */
+async function openWith(list?: RecordData[]) {
+  let answer!: (model: RecordModel) => void
+  vi.spyOn(BoxServer.prototype, 'getRewardRecords').mockImplementation(
+    () => new Promise<RecordModel>((resolve) => (answer = resolve)),
+  )
+  const dialog = mount(BoxRecordPage, { props: { boxCode: 'B1' } })
+  if (list) {
+    answer(new RecordModel({ records: list }))
+    await flushPromises()
+  }
+  return dialog
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('BoxRecordPage', () => {
+  it.each([
+    ['before the first answer', undefined],
+    ['for a box without records', []],
+  ])('shows "暂无数据" %s, on the current-box tab', async (_, list) => {
+    const dialog = await openWith(list)
+    expect(dialog.find('[data-test="record-empty"]').text()).toBe('暂无数据')
+    expect(dialog.find('[data-test="record-tab-current"]').attributes('src')).toContain('record_current_box_active.png')
+    expect(dialog.find('[data-test="record-tab-all"]').attributes('src')).toMatch(/record_all\.png$/)
+    dialog.unmount()
+  })
+
+  it('shows a row with its name, masked identifier, box and level, time and prize', async () => {
+    const dialog = await openWith(records(2))
+    const rows = dialog.findAll('[data-test="record-item"]')
+    expect(rows).toHaveLength(2)
+    const text = (row: number, part: string) => rows[row]!.find(`[data-test="record-${part}"]`).element.textContent
+    expect(text(1, 'name')).toBe('用户1')
+    expect(text(1, 'uid')).toBe('UID: R****1')
+    expect(text(1, 'level')).toBe('第12箱  A赏')
+    expect(text(1, 'date')).toBe('2024-05-01 10:00:00')
+    expect(text(1, 'prize')).toBe('奖品1')
+    // An empty avatar address leaves the dark square in the frame.
+    expect(rows[0]!.find('img').exists()).toBe(true)
+    expect(rows[1]!.find('img').exists()).toBe(false)
+    dialog.unmount()
+  })
+
+  it('builds only the rows in view of a thousand records, and the next ones as the list scrolls', async () => {
+    const dialog = await openWith(records(1000))
+    const names = () => dialog.findAll('[data-test="record-name"]').map((name) => name.text())
+    expect(names().length).toBeLessThan(20)
+    expect(names()[0]).toBe('用户0')
+
+    const list = dialog.find('[data-test="record-list"]')
+    ;(list.element as HTMLElement).scrollTop = 500 * RECORD_ROW_HEIGHT
+    await list.trigger('scroll')
+    expect(names()).toContain('用户500')
+    expect(names()).not.toContain('用户0')
+    expect(names().length).toBeLessThan(20)
+    dialog.unmount()
+  })
+
+  it('shows at most the first 1000 records of an answer', async () => {
+    const dialog = await openWith(records(1001))
+    const list = dialog.find('[data-test="record-list"]')
+    ;(list.element as HTMLElement).scrollTop = 1001 * RECORD_ROW_HEIGHT
+    await list.trigger('scroll')
+    const names = dialog.findAll('[data-test="record-name"]').map((name) => name.text())
+    expect(names.at(-1)).toBe('用户999')
+    dialog.unmount()
+  })
+})

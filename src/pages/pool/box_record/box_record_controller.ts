@@ -1,0 +1,56 @@
+import { ref, shallowRef } from 'vue'
+import { HttpFailure } from '@/http/box_http'
+import { BoxServer } from '@/http/box_server'
+import { DecodeError } from '@/models/json'
+import { RecordModel } from '@/models/record_model'
+import type { Controller } from '@/platform/controllers'
+import { debugLog } from '@/platform/logger'
+
+export const ALL_TAB = 0
+export const CURRENT_BOX_TAB = 1
+export type RecordTab = typeof ALL_TAB | typeof CURRENT_BOX_TAB
+
+/**
+ * The draw records dialog: the all tab and the current-box tab, each showing the first page of
+ * records the backend gives for it. One controller per opening of the dialog.
+ */
+export class BoxRecordController implements Controller {
+  /** The last page loaded; replaced whole. A failed load keeps the previous one. */
+  readonly recordModel = shallowRef(new RecordModel())
+  private readonly selectedTab = ref<RecordTab>(CURRENT_BOX_TAB)
+  private latestRequest = 0
+
+  /** `boxCode`: the box on show in the pool detail screen, '' before one has loaded. */
+  constructor(readonly boxCode: string) {}
+
+  onInit(): void {
+    void this.getRecords()
+  }
+
+  get tab(): RecordTab {
+    return this.selectedTab.value
+  }
+
+  /** Selects a tab (the tab images change at once) and loads its records, also when it was selected already. */
+  set tab(value: RecordTab) {
+    this.selectedTab.value = value
+    void this.getRecords()
+  }
+
+  async getRecords(): Promise<void> {
+    const request = ++this.latestRequest
+    if (this.tab === CURRENT_BOX_TAB && this.boxCode === '') {
+      // No box on show: asking without a code would list every box under the current-box tab.
+      this.recordModel.value = new RecordModel()
+      return
+    }
+    try {
+      const model = await new BoxServer().getRewardRecords(this.tab === ALL_TAB ? undefined : this.boxCode)
+      // After quick tab switching only the answer for the tab now selected may replace the list.
+      if (request === this.latestRequest) this.recordModel.value = model
+    } catch (error) {
+      if (!(error instanceof HttpFailure || error instanceof DecodeError)) throw error
+      debugLog('getRewardRecords failed: ', error.name)
+    }
+  }
+}
