@@ -28,12 +28,13 @@ describe('launch', () => {
     expect(waited).toBeLessThan(2500)
     expect(await activeTab(page).getAttribute('data-test')).toBe('tab-0')
 
-    // The start screen was replaced, so going back does not show it again.
-    await page.goBack().catch(() => undefined)
-    await page.waitForTimeout(400)
-    expect(await route(page, '/').count()).toBe(0)
-    await expect(route(page, '/tab').isVisible()).resolves.toBe(true)
     expect(problems(page)).toEqual([])
+
+    // The start screen was replaced, not covered: the app holds no history entry to go back to, so
+    // the browser's back leaves the app (to the blank page it was opened from) instead of showing it.
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe('about:blank')
   })
 
   it('logged out, the bag and profile tabs open the login screen and the home tab stays shown', async () => {
