@@ -1,0 +1,47 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { BannerModel } from '@/models/banner_model'
+import HomeBannerItem from './HomeBannerItem.vue'
+
+const sensor = vi.hoisted(() => ({
+  listeners: new Set<(r: { x: number; y: number; z: number }) => void>(),
+}))
+vi.mock('@/platform/device', () => ({
+  watchAccelerometer: (cb: (r: { x: number; y: number; z: number }) => void) => {
+    sensor.listeners.add(cb)
+    return () => sensor.listeners.delete(cb)
+  },
+}))
+
+const W = 400
+const H = (W * 922) / 750
+
+function item(banner: Partial<BannerModel>) {
+  return mount(HomeBannerItem, { props: { banner: new BannerModel(banner), width: W, height: H } })
+}
+
+describe('HomeBannerItem', () => {
+  it('slides only the foreground, 2.5 px per m/s² across the screen, and stops listening when destroyed', async () => {
+    const wrapper = item({ indexPic: '/bg.svg', drawTopPic: '/top.svg' })
+    const foreground = wrapper.get('[data-test="banner-foreground"]')
+    expect(foreground.attributes('style')).toContain('left: 50px')
+    expect(foreground.attributes('style')).toContain('translateX(0px)')
+
+    for (const listener of sensor.listeners) listener({ x: -4, y: 9, z: 1 })
+    await nextTick()
+    expect(foreground.attributes('style')).toContain('translateX(-10px)')
+    expect(wrapper.get('.banner-item__background').attributes('style') ?? '').not.toContain('translate')
+
+    wrapper.unmount()
+    expect(sensor.listeners.size).toBe(0)
+  })
+
+  it.each([
+    [{ indexPic: '', drawTopPic: undefined }, 0],
+    [{ indexPic: '/bg.svg' }, 1],
+    [{ drawTopPic: '/top.svg' }, 1],
+  ])('shows nothing for an absent or empty picture: %j', (banner, pictures) => {
+    expect(item(banner).findAll('.net-image')).toHaveLength(pictures)
+  })
+})
