@@ -7,6 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 // The dev server and `vite preview` forward the backend paths to the demo backend.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
+  // index.html writes this origin into its CSP; an unset setting means "same origin only".
+  process.env.VITE_API_BASE_URL = env.VITE_API_BASE_URL ?? ''
   const backend = `http://127.0.0.1:${env.SERVER_PORT || '8787'}`
   const proxy = {
     '/api': { target: backend, changeOrigin: false },
