@@ -70,10 +70,12 @@ describe('web document screen', () => {
     await page.waitForTimeout(500)
     expect(blockedRequests).toEqual([])
     expect(await frame.locator('body').innerText()).toContain('用户协议')
-    // user.html still carries an inline script, which the app's policy (inherited by the frame)
-    // blocks; that is the only problem allowed here until the document keeps its script in a file.
-    const inlineScriptBlocked = (p: string) => p.includes('script-src') && (p.includes('about:srcdoc') || p.includes('blocked inline'))
-    expect(problems(page).filter((p) => !inlineScriptBlocked(p))).toEqual([])
+
+    await frame.locator('#toast-button').tap()
+    const snack = page.locator('[data-snackbar]')
+    await snack.waitFor({ state: 'visible', timeout: 5000 })
+    expect(await snack.innerText()).toBe('感谢阅读用户协议')
+    expect(problems(page)).toEqual([])
   })
 
   it('shows a Toaster text as plain text in a snack bar, capped, and follows an allowed link', async () => {
