@@ -179,6 +179,21 @@ describe('confirming the payment', () => {
     expect(overlays()).toEqual([])
   })
 
+  it('shows each order its own prizes when a second order comes within the two seconds', async () => {
+    const controller = await openPool(4)
+    controller.agreementTicked.value = true
+    const codes: string[] = []
+    for (const quantity of [1, 3]) {
+      await priceAndOpenSheet(controller, quantity)
+      await controller.payComfirm()
+      codes.push(controller.orderCode)
+    }
+    await vi.waitFor(() => expect(overlays()).toHaveLength(2), { timeout: 4000 })
+    const shown = overlays().map((entry) => (entry.props.results as RewardResultData[]).map((r) => r.toJson()))
+    const recorded = await Promise.all(codes.map((code) => backend.call(`/api/app/rewardsRecord/getDrawResult/${code}`, token)))
+    expect(shown).toEqual(recorded)
+  })
+
   it('buys all that is left with draw type "0", empties the box and wins its Last prize', async () => {
     const controller = await openPool(3)
     const box = controller.currentBox.value

@@ -30,6 +30,11 @@ export type RewardResultProps = {
   results: readonly RewardResultData[]
 }
 
+interface PendingDraw {
+  timer: ReturnType<typeof setTimeout>
+  toast: { dismiss(): void }
+}
+
 /** Ends an operation started from a tap: the HTTP layer has already reported the failure. */
 export function endQuietly(operation: Promise<unknown>): void {
   operation.catch((error: unknown) => debugLog('operation ended', String(error)))
@@ -64,8 +69,9 @@ export class PoolDetailController implements Controller {
   orderCode = ''
 
   private openSheets = 0
-  private drawTimer: ReturnType<typeof setTimeout> | undefined
-  private drawToast: { dismiss(): void } | undefined
+  private closed = false
+  /** One wait per placed order, each with its drawing toast. */
+  private readonly pendingDraws = new Set<PendingDraw>()
 
   constructor(readonly poolCode: string) {}
 
@@ -75,10 +81,12 @@ export class PoolDetailController implements Controller {
   }
 
   onClose(): void {
-    clearTimeout(this.drawTimer)
-    this.drawTimer = undefined
-    this.drawToast?.dismiss()
-    this.drawToast = undefined
+    this.closed = true
+    for (const draw of this.pendingDraws) {
+      clearTimeout(draw.timer)
+      draw.toast.dismiss()
+    }
+    this.pendingDraws.clear()
   }
 
   /** Loads the box chosen by `boxNum` and `isPre`. A failure keeps what is shown. */
@@ -174,16 +182,23 @@ export class PoolDetailController implements Controller {
     debugLog('createOrder = ', order)
     // Only the sheet is closed: if the user dragged it away meanwhile, the screen under it stays.
     if (this.openSheets > 0) navigator.pop()
-    this.drawToast = showLoadingToast('正在抽赏...')
-    clearTimeout(this.drawTimer)
-    this.drawTimer = setTimeout(() => endQuietly(this.showDrawResult()), DRAW_RESULT_DELAY_MS)
+    // Each order waits for its own result: a second order inside the two seconds must not take over
+    // the first one's result.
+    const orderCode = this.orderCode
+    const draw: PendingDraw = {
+      toast: showLoadingToast('正在抽赏...'),
+      timer: setTimeout(() => {
+        this.pendingDraws.delete(draw)
+        draw.toast.dismiss()
+        endQuietly(this.showDrawResult(orderCode))
+      }, DRAW_RESULT_DELAY_MS),
+    }
+    this.pendingDraws.add(draw)
   }
 
-  private async showDrawResult(): Promise<void> {
-    this.drawTimer = undefined
-    this.drawToast?.dismiss()
-    this.drawToast = undefined
-    const results = await new BoxServer().getDrawResult(this.orderCode)
+  private async showDrawResult(orderCode: string): Promise<void> {
+    const results = await new BoxServer().getDrawResult(orderCode)
+    if (this.closed) return
     const props: RewardResultProps = { results }
     void navigator.openDialog(RewardResultPage, { props, fullScreen: true })
     void this.refreshData()
