@@ -121,6 +121,16 @@ describe('pricing', () => {
     expect(sheetProps()).toMatchObject({ poolName: '霓虹机甲赏', unitPrice: '29.9' })
   })
 
+  it('opens one sheet for a double tap on a quantity button, and none while a sheet is open', async () => {
+    const controller = await openPool()
+    const price = vi.spyOn(BoxServer.prototype, 'getdDrawPrice')
+    await Promise.all([controller.getdDrawPrice(1), controller.getdDrawPrice(3)])
+    expect(overlays().map((entry) => entry.kind)).toEqual(['sheet'])
+    await controller.getdDrawPrice(5)
+    expect(price).toHaveBeenCalledTimes(1)
+    expect(sheetProps().priceData.drawQuantity).toBe(1)
+  })
+
   it('asks nothing for "all" before a box has loaded', async () => {
     const controller = new PoolDetailController(poolCodes[0]!)
     const price = vi.spyOn(BoxServer.prototype, 'getdDrawPrice')

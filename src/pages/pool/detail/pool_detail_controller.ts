@@ -69,6 +69,8 @@ export class PoolDetailController implements Controller {
   orderCode = ''
 
   private openSheets = 0
+  /** True while a price request is under way: a second quick tap must not open a second sheet. */
+  private pricing = false
   private closed = false
   /** One wait per placed order, each with its drawing toast. */
   private readonly pendingDraws = new Set<PendingDraw>()
@@ -135,15 +137,22 @@ export class PoolDetailController implements Controller {
       void navigator.push(LOGIN_ROUTE)
       return
     }
+    // One sheet at a time: two stacked sheets could each confirm an order.
+    if (this.pricing || this.openSheets > 0) return
     this.drawChoice = quantity
     const request = drawRequestOf(quantity, this.currentBox.value.surplusNumber)
     if (!request) return
-    this.priceData = await new BoxServer().getdDrawPrice(
-      request.count,
-      request.type,
-      this.currentBox.value.code ?? '',
-      this.poolCode,
-    )
+    this.pricing = true
+    try {
+      this.priceData = await new BoxServer().getdDrawPrice(
+        request.count,
+        request.type,
+        this.currentBox.value.code ?? '',
+        this.poolCode,
+      )
+    } finally {
+      this.pricing = false
+    }
     this.openPaymentSheet()
   }
 
