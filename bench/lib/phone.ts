@@ -1,0 +1,76 @@
+// One cold phone: a fresh Chromium, a 390x844 touch page at device scale 3, the main thread slowed
+// down through the DevTools protocol, the in-page probe installed before the app, a logged-in user
+// in the H5 store, and every JS and CSS answer the page received kept for its size.
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { chromiumArgs, findChromium } from '../../e2e/chromium.ts'
+import type { Login } from './stack.ts'
+
+const PROBE = fileURLToPath(new URL('../page/probe.js', import.meta.url))
+
+/** Keys of the H5 key-value store (Capacitor Preferences prefixes them). */
+const TOKEN_KEY = 'CapacitorStorage.lcxToken'
+const USER_INFO_KEY = 'CapacitorStorage.userInfo'
+
+export interface Phone {
+  page: Page
+  cdp: CDPSession
+  /** gzip size (zlib default level) of the body of a response, by URL; undefined when not received. */
+  gzipSize(url: string): Promise<number | undefined>
+  /** V8 heap in use on the page's main thread after a full garbage collection, in bytes. */
+  heapUsed(): Promise<number>
+  close(): Promise<void>
+}
+
+export async function openPhone(user: Login, cpuSlowdown: number): Promise<Phone> {
+  const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    await context.addInitScript({ path: PROBE })
+    await context.addInitScript(
+      (entries: string[][]) => {
+        if (window.top !== window) return
+        for (const [key, value] of entries) localStorage.setItem(key, value)
+      },
+      [
+        [TOKEN_KEY, user.token],
+        [USER_INFO_KEY, JSON.stringify(user.userInfo)],
+      ],
+    )
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await cdp.send('Network.enable', { maxResourceBufferSize: 16 << 20, maxTotalBufferSize: 64 << 20 })
+    const requestIds = new Map<string, string>()
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.type === 'Script' || event.type === 'Stylesheet') requestIds.set(event.response.url, event.requestId)
+    })
+
+    return {
+      page,
+      cdp,
+      async gzipSize(url) {
+        const requestId = requestIds.get(url)
+        if (requestId === undefined) return undefined
+        const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId })
+        return gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8')).length
+      },
+      async heapUsed() {
+        await cdp.send('HeapProfiler.collectGarbage')
+        await cdp.send('HeapProfiler.collectGarbage')
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      },
+      close: () => browser.close(),
+    }
+  } catch (error) {
+    await browser.close()
+    throw error
+  }
+}

@@ -1,0 +1,206 @@
+// The steps of one benchmark run on a cold phone, each returning its figures. Times are read from
+// the page's own clock through the probe (bench/page/probe.js), never from the runner's.
+import type { Page } from 'playwright-core'
+import type { Phone } from './phone.ts'
+import type { DecodeWay, SeenRecord } from './probe_types.ts'
+
+const STEP_TIMEOUT_MS = 30_000
+/** How long after the home grid shows the blocking time and layout shifts are still counted. */
+export const SETTLE_MS = 2000
+
+const HOME_CARD = '[data-route="/tab"] [data-test="pool-card"]'
+const DETAIL = '[data-route="/rewardsDetail"]'
+const PRIZE_ITEM = `${DETAIL} [data-test="prize-item"]`
+const RECORD_ROW = '[data-overlay] [data-test="record-row"]'
+
+/** Waits until the watched element's first frame is known: its text paint, else the frame after it. */
+async function waitPainted(page: Page, name: string): Promise<SeenRecord & { paintedAt: number }> {
+  await page.waitForFunction(
+    (n) => {
+      const seen = window.__bench.seen[n]
+      return seen !== undefined && (seen.tagged > 0 ? seen.textPainted !== undefined : seen.painted !== undefined)
+    },
+    name,
+    { timeout: STEP_TIMEOUT_MS },
+  )
+  const seen = await page.evaluate((n) => window.__bench.seen[n]!, name)
+  return { ...seen, paintedAt: seen.textPainted ?? seen.painted! }
+}
+
+async function watch(page: Page, name: string, selector: string, minCount = 1): Promise<void> {
+  await page.evaluate(([n, s, c]) => window.__bench.watch(n, s, c), [name, selector, minCount] as const)
+}
+
+function tapCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.__bench.taps.length)
+}
+
+/** Page time of the first touch after `since` taps had been seen. */
+async function touchTime(page: Page, since: number): Promise<number> {
+  const taps = await page.evaluate(() => window.__bench.taps)
+  const touch = taps.slice(since).find((tap) => tap.type === 'touchstart')
+  if (!touch) throw new Error('the tap reached no touchstart listener')
+  return touch.t
+}
+
+async function waitForPageTime(page: Page, t: number): Promise<void> {
+  await page.waitForFunction((until) => performance.now() >= until, t, { timeout: STEP_TIMEOUT_MS + t, polling: 100 })
+}
+
+export interface ShippedFile {
+  path: string
+  gzipBytes: number
+}
+
+export interface ColdLoad {
+  fcpMs: number
+  homeGridMs: number
+  tbtMs: number
+  cls: number
+  shippedBytes: number
+  files: ShippedFile[]
+  /** Page time at which the first pool card was painted. */
+  gridAt: number
+}
+
+/** Opens the app and waits until two seconds after the first pool card was painted. */
+export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad> {
+  const { page } = phone
+  await page.goto(baseUrl)
+  // The shell has no text: its appearance is the frame right after it was inserted.
+  const tab = await waitPainted(page, 'tab')
+  const card = await waitPainted(page, 'card')
+  const gridAt = card.paintedAt
+  await waitForPageTime(page, gridAt + SETTLE_MS)
+  const timeline = await page.evaluate(
+    ([from, grid, settle]) => {
+      const bench = window.__bench
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return {
+        fcp: bench.paints['first-contentful-paint'],
+        tbt: bench.blockingBetween(0, grid + settle),
+        cls: bench.shiftBetween(from, grid + settle),
+        shipped: resources
+          .filter((r) => r.responseEnd <= grid && /\.(js|css)$/.test(new URL(r.name).pathname))
+          .map((r) => r.name),
+      }
+    },
+    [tab.inserted, gridAt, SETTLE_MS] as const,
+  )
+  if (timeline.fcp === undefined) throw new Error('no first-contentful-paint entry')
+  const files: ShippedFile[] = []
+  for (const url of timeline.shipped) {
+    const gzipBytes = await phone.gzipSize(url)
+    if (gzipBytes === undefined) throw new Error(`no body seen for ${url}`)
+    files.push({ path: new URL(url).pathname, gzipBytes })
+  }
+  return {
+    fcpMs: timeline.fcp,
+    homeGridMs: gridAt - (tab.frame ?? tab.paintedAt),
+    tbtMs: timeline.tbt,
+    cls: timeline.cls,
+    shippedBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
+    files: files.sort((a, b) => b.gzipBytes - a.gzipBytes),
+    gridAt,
+  }
+}
+
+/** Taps the home card of `poolName`; milliseconds from the touch to `minItems` prize cells painted. */
+export async function openPool(page: Page, poolName: string, minItems = 1): Promise<number> {
+  await watch(page, 'detail', PRIZE_ITEM, minItems)
+  const since = await tapCount(page)
+  await page.locator(HOME_CARD).filter({ hasText: poolName }).tap()
+  const painted = await waitPainted(page, 'detail')
+  return painted.paintedAt - (await touchTime(page, since))
+}
+
+/** The app bar's back arrow of the pool detail, then waits until the screen has left. */
+export async function leavePool(page: Page): Promise<void> {
+  await page.locator(`${DETAIL} button[aria-label="返回"]`).tap()
+  await page.locator(DETAIL).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS })
+}
+
+export interface RecordsFigures {
+  /** From the last byte of the records answer to the first rows painted. */
+  answerToRowsMs: number
+  /** Longest main-thread task from the tap until a second after the rows were painted. */
+  longestTaskMs: number
+}
+
+/** In an open pool detail: taps "抽赏记录" and times the records dialog of the box on show. */
+export async function openRecords(page: Page, boxCode: string): Promise<RecordsFigures> {
+  await watch(page, 'records', RECORD_ROW)
+  const since = await tapCount(page)
+  await page.locator(`${DETAIL} [data-test="reward-record"]`).tap()
+  const rows = await waitPainted(page, 'records')
+  const touchAt = await touchTime(page, since)
+  await waitForPageTime(page, rows.paintedAt + 1000)
+  const answerEnd = await page.evaluate(
+    ([code, after]) => {
+      const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => {
+        const url = new URL(r.name)
+        return url.pathname.endsWith('/rewardRecords') && url.searchParams.get('boxCode') === code && r.startTime >= after
+      })
+      return answers.at(-1)?.responseEnd
+    },
+    [boxCode, touchAt] as const,
+  )
+  if (answerEnd === undefined) throw new Error(`no records answer for ${boxCode} after the tap`)
+  const longestTaskMs = await page.evaluate(([from, to]) => window.__bench.longestBetween(from, to), [touchAt, rows.paintedAt + 1000] as const)
+  return { answerToRowsMs: rows.paintedAt - answerEnd, longestTaskMs }
+}
+
+/** Closes the top overlay with the system back (the navigator pops it) and waits until it has gone. */
+export async function closeOverlay(page: Page): Promise<void> {
+  const before = await page.locator('[data-overlay]').count()
+  await page.evaluate(() => history.back())
+  await page.waitForFunction((n) => document.querySelectorAll('[data-overlay]').length < n, before, { timeout: STEP_TIMEOUT_MS })
+}
+
+async function ensureTicked(page: Page, testId: string): Promise<void> {
+  const box = page.locator(`[data-overlay] [data-test="${testId}"]`)
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.tap()
+}
+
+/** One draw of a single prize in `poolName`: price, pay with both ticks, the result dialog, back home. */
+export async function drawOnce(page: Page, poolName: string): Promise<void> {
+  await openPool(page, poolName)
+  await page.locator(`${DETAIL} [data-test="buy-1"]`).tap()
+  await page.locator('[data-overlay] [data-test="payment-sheet"]').waitFor({ timeout: STEP_TIMEOUT_MS })
+  await ensureTicked(page, 'tick-wechat')
+  await ensureTicked(page, 'tick-agreement')
+  await page.locator('[data-overlay] [data-test="confirm-pay"]').tap()
+  const result = page.locator('[data-overlay] [data-test="reward-result"]')
+  await result.waitFor({ timeout: STEP_TIMEOUT_MS })
+  await result.locator('img[alt="关闭"]').tap()
+  await result.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS })
+  await leavePool(page)
+}
+
+/** The same series of screens each time: five pools opened and closed, then one draw. */
+export async function heapRound(phone: Phone, pools: readonly string[], drawPool: string): Promise<number> {
+  for (const name of pools) {
+    await openPool(phone.page, name)
+    await leavePool(phone.page)
+  }
+  await drawOnce(phone.page, drawPool)
+  return phone.heapUsed()
+}
+
+export interface DecodeFigures {
+  chars: number
+  inPlace: DecodeWay
+  worker: DecodeWay
+}
+
+/** Decodes the 1 MB answer on the main thread and through the app's own decode worker. */
+export async function decodeBothWays(page: Page, answerUrl: string, workerUrl: string): Promise<DecodeFigures> {
+  const result = await page.evaluate(([a, w]) => window.__bench.decodeBoth(a, w), [answerUrl, workerUrl] as const)
+  if (result.records.some((n) => n < 1)) throw new Error(`the answer decoded to no records (${result.records.join(', ')})`)
+  return { chars: result.chars, inPlace: result.inPlace, worker: result.worker }
+}
+
+/** Milliseconds of the fixed loop on this page, under the same CPU slowdown. */
+export async function calibrate(page: Page): Promise<number> {
+  return (await page.evaluate(() => window.__bench.calibrate())).ms
+}

@@ -1,0 +1,193 @@
+// The benchmark's in-page probe, installed before any script of the app runs (plain browser
+// JavaScript, loaded as text by the runner). It keeps what the page's own timeline reports: paints,
+// largest contentful paints, layout shifts, long tasks, taps, and when chosen elements first appear
+// and in which frame they were painted. All times are the page's clock (performance.now()).
+;(() => {
+  if (window.top !== window || window.__bench) return
+
+  const bench = {
+    paints: {},
+    lcp: [],
+    shifts: [],
+    longtasks: [],
+    taps: [],
+    seen: {},
+    watchers: [],
+  }
+  window.__bench = bench
+
+  const observe = (type, onEntry) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true })
+    } catch {
+      // An entry type this browser lacks stays empty.
+    }
+  }
+  observe('paint', (entry) => {
+    bench.paints[entry.name] = entry.startTime
+  })
+  observe('largest-contentful-paint', (entry) => {
+    bench.lcp.push({ t: entry.renderTime || entry.startTime, size: entry.size })
+  })
+  observe('layout-shift', (entry) => {
+    if (!entry.hadRecentInput) bench.shifts.push({ t: entry.startTime, value: entry.value })
+  })
+  observe('longtask', (entry) => {
+    bench.longtasks.push({ t: entry.startTime, d: entry.duration })
+  })
+
+  for (const type of ['touchstart', 'pointerdown']) {
+    addEventListener(type, (event) => bench.taps.push({ type, t: event.timeStamp }), { capture: true, passive: true })
+  }
+
+  // requestAnimationFrame runs just before the frame is painted; a message posted from there is
+  // handled right after that paint.
+  const afterNextPaint = (done) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now())
+      channel.port2.postMessage(0)
+    })
+  }
+
+  // Element timing gives the presentation time of the frame that first painted an element's text,
+  // which no script callback can see exactly (tasks queued before it delay any "after paint" hook).
+  const tagText = (root, name) => {
+    let tagged = 0
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      if (el.hasAttribute('elementtiming')) continue
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim())) continue
+      el.setAttribute('elementtiming', name)
+      tagged += 1
+    }
+    return tagged
+  }
+  observe('element', (entry) => {
+    const record = bench.seen[entry.identifier]
+    if (!record || entry.url) return
+    const t = entry.renderTime || entry.loadTime
+    if (record.textPainted === undefined || t < record.textPainted) record.textPainted = t
+  })
+
+  const check = () => {
+    for (const watcher of bench.watchers) {
+      if (watcher.done) continue
+      const found = document.querySelectorAll(watcher.selector)
+      if (found.length < watcher.minCount) continue
+      watcher.done = true
+      const record = { inserted: performance.now(), tagged: 0 }
+      bench.seen[watcher.name] = record
+      for (const el of found) record.tagged += tagText(el, watcher.name)
+      requestAnimationFrame(() => {
+        record.frame = performance.now()
+      })
+      afterNextPaint((t) => {
+        record.painted = t
+      })
+    }
+  }
+
+  /** Notes when `selector` first matches at least `minCount` elements, and the paint after it. */
+  bench.watch = (name, selector, minCount = 1) => {
+    delete bench.seen[name]
+    bench.watchers = bench.watchers.filter((w) => w.name !== name)
+    bench.watchers.push({ name, selector, minCount, done: false })
+    check()
+  }
+
+  new MutationObserver(() => {
+    if (bench.watchers.some((w) => !w.done)) check()
+  }).observe(document, { childList: true, subtree: true })
+
+  bench.watch('tab', '[data-route="/tab"]')
+  bench.watch('card', '[data-route="/tab"] [data-test="pool-card"]')
+
+  /** A fixed loop, timed under the same CPU slowdown as the figures (the calibration figure). */
+  bench.calibrate = () => {
+    const started = performance.now()
+    let x = 1
+    for (let i = 0; i < 5_000_000; i++) x = (x * 16807 + i) % 2147483647
+    return { ms: performance.now() - started, check: x }
+  }
+
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+  const tasksIn = (from, to) => bench.longtasks.filter((task) => task.t + task.d > from && task.t < to)
+  const blocking = (tasks) => tasks.reduce((sum, task) => sum + Math.max(0, task.d - 50), 0)
+  const longest = (tasks) => tasks.reduce((max, task) => Math.max(max, task.d), 0)
+
+  // A heartbeat of posted messages: while the main thread is free it beats every fraction of a
+  // millisecond, so each gap is a stretch the thread was busy (long tasks under 50 ms included).
+  const heartbeat = () => {
+    const channel = new MessageChannel()
+    const gaps = []
+    let last = performance.now()
+    let running = true
+    channel.port1.onmessage = () => {
+      const now = performance.now()
+      gaps.push(now - last)
+      last = now
+      if (running) channel.port2.postMessage(0)
+    }
+    channel.port2.postMessage(0)
+    return () => {
+      running = false
+      channel.port1.close()
+      const busy = gaps.filter((gap) => gap >= BUSY_GAP_MS)
+      return {
+        busyMs: busy.reduce((sum, gap) => sum + gap, 0),
+        blockingMs: busy.reduce((sum, gap) => sum + Math.max(0, gap - 50), 0),
+        longestMs: busy.reduce((max, gap) => Math.max(max, gap), 0),
+      }
+    }
+  }
+  const BUSY_GAP_MS = 4
+
+  /**
+   * Decodes one long answer body on this thread and then through a fresh copy of the app's decode
+   * worker (started and warmed first, as the app keeps one running). For each way: the main
+   * thread's busy time, its blocking time (each busy stretch's time over 50 ms) and its longest
+   * busy stretch, from the start of the decode until the value is in hand.
+   */
+  bench.decodeBoth = async (answerUrl, workerUrl) => {
+    const text = await (await fetch(answerUrl)).text()
+    const worker = new Worker(workerUrl, { type: 'module' })
+    const ask = (id, body) =>
+      new Promise((resolve, reject) => {
+        worker.onmessage = (event) => (event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message)))
+        worker.onerror = (event) => reject(new Error(event.message || 'worker failed'))
+        worker.postMessage({ id, text: body })
+      })
+    await ask(0, '{"warm":true}')
+    await pause(300)
+
+    let stop = heartbeat()
+    await pause(20)
+    const inPlaceFrom = performance.now()
+    const inPlaceValue = JSON.parse(text)
+    const inPlaceTo = performance.now()
+    await pause(20)
+    const inPlace = { ...stop(), wallMs: inPlaceTo - inPlaceFrom }
+    await pause(300)
+
+    stop = heartbeat()
+    await pause(20)
+    const workerFrom = performance.now()
+    const workerValue = await ask(1, text)
+    const workerTo = performance.now()
+    await pause(20)
+    const viaWorker = { ...stop(), wallMs: workerTo - workerFrom }
+    worker.terminate()
+
+    return {
+      chars: text.length,
+      records: [inPlaceValue, workerValue].map((v) => v?.model?.records?.length ?? -1),
+      inPlace,
+      worker: viaWorker,
+    }
+  }
+
+  bench.blockingBetween = (from, to) => blocking(tasksIn(from, to))
+  bench.longestBetween = (from, to) => longest(tasksIn(from, to))
+  bench.shiftBetween = (from, to) =>
+    bench.shifts.filter((s) => s.t >= from && s.t <= to).reduce((sum, s) => sum + s.value, 0)
+})()
