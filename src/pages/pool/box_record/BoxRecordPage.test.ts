@@ -30,6 +30,9 @@ async function openWith(list?: RecordData[]) {
   const dialog = mount(BoxRecordPage, { props: { boxCode: 'B1' } })
   if (list) {
     answer(new RecordModel({ records: list }))
+    // The rows are drawn a task after the answer.
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     await flushPromises()
   }
   return dialog

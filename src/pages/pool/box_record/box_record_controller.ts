@@ -11,6 +11,14 @@ export const CURRENT_BOX_TAB = 1
 export type RecordTab = typeof ALL_TAB | typeof CURRENT_BOX_TAB
 
 /**
+ * Resolves in a new task. A long answer has already taken a long task to arrive and decode; the
+ * rows are drawn in the next one, so that the two never add up to one stall.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/**
  * The draw records dialog: the all tab and the current-box tab, each showing the first page of
  * records the backend gives for it. One controller per opening of the dialog.
  */
@@ -46,6 +54,7 @@ export class BoxRecordController implements Controller {
     }
     try {
       const model = await new BoxServer().getRewardRecords(this.tab === ALL_TAB ? undefined : this.boxCode)
+      await nextTask()
       // After quick tab switching only the answer for the tab now selected may replace the list.
       if (request === this.latestRequest) this.recordModel.value = model
     } catch (error) {
