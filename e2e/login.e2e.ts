@@ -97,4 +97,13 @@ describe('login by SMS code', () => {
     await toasts(page, '请输入验证码').waitFor({ state: 'visible', timeout: 3000 })
     expect(await getCodeLink(page).innerText()).toBe('点击获取')
   })
+
+  it('keeps the keyboard for a tap on a field and closes it for a tap elsewhere', async () => {
+    const page = await openLoginFromDetail()
+    const focusedField = () => page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? '')
+    await page.locator('[data-test="login-code"]').tap()
+    expect(await focusedField()).toBe('login-code')
+    await page.locator('[data-test="login-page"]').tap({ position: { x: 195, y: 200 } })
+    expect(await focusedField()).toBe('')
+  })
 })
