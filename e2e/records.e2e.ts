@@ -16,7 +16,7 @@ interface DrawRecord {
 
 const MOBILE = '13612349001'
 const dialog = (page: Page) => page.locator('[data-test="box-record"]')
-const rows = (page: Page) => dialog(page).locator('[data-test="record-item"]')
+const rows = (page: Page) => dialog(page).locator('[data-test="record-row"]')
 const masked = (code: string) => `${[...code][0]}****${[...code].at(-1)}`
 
 /** A pool away from the ones the detail and draw tests use, its current box, and its place in the list. */
@@ -150,7 +150,7 @@ describe('a thousand records on a slow phone', () => {
     const tappedAt = (await phone.evaluate(() => performance.now())) as number
     const start = Date.now()
     await phone.locator('[data-test="reward-record"]').tap()
-    await phone.locator('[data-test="record-item"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+    await phone.locator('[data-test="record-row"]').first().waitFor({ state: 'visible', timeout: 10_000 })
     const painted = Date.now() - start
     await phone.waitForTimeout(800)
 
@@ -164,7 +164,7 @@ describe('a thousand records on a slow phone', () => {
       .map(([, duration]) => Math.round(duration))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     console.log(`1000 records (${Math.round(body.length / 1024)} KB) at ${SLOW_PHONE_CPU}x slower CPU: rows in ${painted} ms, long tasks ${JSON.stringify(tasks)}`)
-    expect(await phone.locator('[data-test="record-item"]').count()).toBeLessThan(30)
+    expect(await phone.locator('[data-test="record-row"]').count()).toBeLessThan(30)
     expect(Math.max(0, ...tasks)).toBeLessThan(100)
     expect(problems(phone)).toEqual([])
   })

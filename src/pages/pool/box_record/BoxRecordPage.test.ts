@@ -54,7 +54,7 @@ describe('BoxRecordPage', () => {
 
   it('shows a row with its name, masked identifier, box and level, time and prize', async () => {
     const dialog = await openWith(records(2))
-    const rows = dialog.findAll('[data-test="record-item"]')
+    const rows = dialog.findAll('[data-test="record-row"]')
     expect(rows).toHaveLength(2)
     const text = (row: number, part: string) => rows[row]!.find(`[data-test="record-${part}"]`).element.textContent
     expect(text(1, 'name')).toBe('用户1')
