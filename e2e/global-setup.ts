@@ -77,7 +77,8 @@ async function startBackend(dataDir: string, logFile: string): Promise<{ started
 
 /** Builds the app for the tests: same origin (the preview forwards to the demo backend), not a store build. */
 async function build(outDir: string): Promise<void> {
-  const env = { ...process.env, VITE_API_BASE_URL: '', VITE_RELEASE: '' }
+  // NODE_ENV from the test runner would give Vue's development build.
+  const env = { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '', VITE_RELEASE: '' }
   const startedAt = Date.now()
   await runToEnd('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env)
   log(`built the app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`)
