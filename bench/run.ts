@@ -98,6 +98,7 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
       files.push(load.files)
     })
     if (!loaded) return
+    await phone.stopNetworkRecording()
     const heapLaunch = await phone.heapUsed()
     samples.add('heapLaunchMiB', heapLaunch / MIB)
 
@@ -120,9 +121,10 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
     await samples.step(run, 'heap rounds', async () => {
       const first = await heapRound(phone, SEED.roundPools, SEED.drawPool)
       const second = await heapRound(phone, SEED.roundPools, SEED.drawPool)
-      samples.add('heapRound1MiB', first / MIB)
-      samples.add('heapRound2MiB', second / MIB)
-      samples.add('heapGrowthKiB', (second - first) / KIB)
+      samples.add('heapRound1MiB', first.used / MIB)
+      samples.add('heapRound2MiB', second.used / MIB)
+      samples.add('heapGrowthKiB', (second.used - first.used) / KIB)
+      samples.add('heapValuesGrowthKiB', (second.values - first.values) / KIB)
     })
 
     await samples.step(run, '1 MB decode', async () => {

@@ -20,7 +20,35 @@ export interface Phone {
   gzipSize(url: string): Promise<number | undefined>
   /** V8 heap in use on the page's main thread after a full garbage collection, in bytes. */
   heapUsed(): Promise<number>
+  /**
+   * Bytes of the JavaScript values the page keeps (objects, closures, arrays, strings, numbers) in a
+   * heap snapshot: without compiled code, which grows as the engine optimises, and without the
+   * browser's native objects, where the DevTools protocol keeps its own records.
+   */
+  heapValues(): Promise<number>
+  /** Stops recording answers (after the shipped bytes are counted), so the heap holds no copies. */
+  stopNetworkRecording(): Promise<void>
   close(): Promise<void>
+}
+
+/** The parts of a V8 heap snapshot read here. */
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+}
+
+const VALUE_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint'])
+
+function valueBytes(snapshot: HeapSnapshot): number {
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let bytes = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (VALUE_TYPES.has(types[snapshot.nodes[i + typeAt]])) bytes += snapshot.nodes[i + sizeAt]
+  }
+  return bytes
 }
 
 export async function openPhone(user: Login, cpuSlowdown: number): Promise<Phone> {
@@ -66,6 +94,21 @@ export async function openPhone(user: Login, cpuSlowdown: number): Promise<Phone
         await cdp.send('HeapProfiler.collectGarbage')
         await cdp.send('HeapProfiler.collectGarbage')
         return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      },
+      async heapValues() {
+        await this.heapUsed()
+        const chunks: string[] = []
+        const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
+        cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+        try {
+          await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+        } finally {
+          cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+        }
+        return valueBytes(JSON.parse(chunks.join('')) as HeapSnapshot)
+      },
+      async stopNetworkRecording() {
+        await cdp.send('Network.disable')
       },
       close: () => browser.close(),
     }

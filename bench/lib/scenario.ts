@@ -177,14 +177,21 @@ export async function drawOnce(page: Page, poolName: string): Promise<void> {
   await leavePool(page)
 }
 
+export interface HeapFigures {
+  /** V8 heap in use after a full collection. */
+  used: number
+  /** The part of it that is the page's own values (see Phone.heapValues). */
+  values: number
+}
+
 /** The same series of screens each time: five pools opened and closed, then one draw. */
-export async function heapRound(phone: Phone, pools: readonly string[], drawPool: string): Promise<number> {
+export async function heapRound(phone: Phone, pools: readonly string[], drawPool: string): Promise<HeapFigures> {
   for (const name of pools) {
     await openPool(phone.page, name)
     await leavePool(phone.page)
   }
   await drawOnce(phone.page, drawPool)
-  return phone.heapUsed()
+  return { used: await phone.heapUsed(), values: await phone.heapValues() }
 }
 
 export interface DecodeFigures {
