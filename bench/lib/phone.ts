@@ -81,6 +81,12 @@ export async function openPhone(user: Login, cpuSlowdown: number): Promise<Phone
       if (event.type === 'Script' || event.type === 'Stylesheet') requestIds.set(event.response.url, event.requestId)
     })
 
+    const heapUsed = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+
     return {
       page,
       cdp,
@@ -90,13 +96,9 @@ export async function openPhone(user: Login, cpuSlowdown: number): Promise<Phone
         const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId })
         return gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8')).length
       },
-      async heapUsed() {
-        await cdp.send('HeapProfiler.collectGarbage')
-        await cdp.send('HeapProfiler.collectGarbage')
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize
-      },
+      heapUsed,
       async heapValues() {
-        await this.heapUsed()
+        await heapUsed()
         const chunks: string[] = []
         const onChunk = (event: { chunk: string }) => chunks.push(event.chunk)
         cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
