@@ -78,7 +78,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     print: options.print ?? ((line) => process.stdout.write(`${line}\n`)),
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A path that is not valid percent-encoding, or a path part longer than the router takes, is
+    // refused before any route runs; answer it in the envelope like any other malformed request.
+    frameworkErrors: (_error, _request, reply) => reply.code(200).send(failure(Messages.badJson)),
+  })
   app.decorate('publicKeyPem', keys.publicPem)
   app.decorateRequest('userCode', '')
 

@@ -158,6 +158,8 @@ describe('refusals', () => {
       ['/api/app/public/home/getPoolDetail?code=P01&boxNum=x', { method: 'GET' }, 200, '参数boxNum格式错误'],
       ['/api/app/public/home/getPoolDetail?code=P01&isPre=maybe', { method: 'GET' }, 200, '参数isPre格式错误'],
       ['/api/app/public/home/index?pageSize=100000', { method: 'GET' }, 200, '参数pageSize超出范围'],
+      ['/api/app/rewardsRecord/getDrawResult/%zz', { method: 'GET' }, 200, '请求数据格式错误'],
+      [`/api/app/rewardsRecord/getDrawResult/${'9'.repeat(200)}`, { method: 'GET' }, 200, '请求数据格式错误'],
       ['/api/app/no/such', { method: 'GET' }, 404, '接口不存在'],
       ['/static/prize/nothing.svg', { method: 'GET' }, 404, '图片不存在'],
     ]
