@@ -57,6 +57,19 @@ describe('login by SMS code', () => {
     expect(await loginWith(mobile, code)).toMatchObject({ success: false, msg: '验证码已过期，请重新获取' })
   })
 
+  it('ends a code after 5 wrong tries, so it cannot be guessed, and sends the next one after the minute', async () => {
+    const mobile = freshMobile()
+    const code = await sendCode(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i++) msgs.push((await loginWith(mobile, wrong)).msg)
+    expect(msgs).toEqual([...Array<string>(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
+    expect(await loginWith(mobile, code)).toMatchObject({ success: false, msg: '验证码错误次数过多，请重新获取' })
+    expect(await s.post('/api/app/public/verifycode/init', { mobile })).toMatchObject({ success: false, msg: '验证码发送过于频繁，请稍后再试' })
+    s.now.ms += 61_000
+    expect((await loginWith(mobile, await sendCode(mobile))).success).toBe(true)
+  })
+
   it.each([['12345678901'], ['1380013800'], [' 13800138000'], ['']])('refuses the mobile "%s"', async (mobile) => {
     const answer = await s.post('/api/app/public/verifycode/init', { mobile })
     expect(answer.success).toBe(false)

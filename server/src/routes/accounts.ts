@@ -12,10 +12,14 @@ const CODE_TTL_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 14
+/** Wrong tries a code survives; without a bound its million values could be tried within its lifetime. */
+const MAX_WRONG_TRIES = 5
+const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
 
 interface SentCode {
   code: string
   sentAt: number
+  wrongTries: number
 }
 
 /** Codes live in memory only: they are short-lived secrets and never reach the state file. */
@@ -26,14 +30,22 @@ class CodeBook {
     const last = this.codes.get(mobile)
     if (last && now - last.sentAt < RESEND_MS) throw new AppError('验证码发送过于频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.codes.set(mobile, { code, sentAt: now })
+    this.codes.set(mobile, { code, sentAt: now, wrongTries: 0 })
     return code
   }
 
-  /** Checks and uses up the code of `mobile`; a wrong code leaves it for another try. */
+  /**
+   * Checks and uses up the code of `mobile`. A wrong code leaves it for a few more tries; after that
+   * it is dead but kept, so the resend interval still counts from when it was sent.
+   */
   consume(mobile: string, code: string, now: number): void {
     const sent = this.codes.get(mobile)
-    if (!sent || !sameText(sent.code, code)) throw new AppError('验证码错误')
+    if (!sent) throw new AppError('验证码错误')
+    if (sent.wrongTries >= MAX_WRONG_TRIES) throw new AppError(TOO_MANY_TRIES)
+    if (!sameText(sent.code, code)) {
+      sent.wrongTries += 1
+      throw new AppError(sent.wrongTries < MAX_WRONG_TRIES ? '验证码错误' : TOO_MANY_TRIES)
+    }
     if (now - sent.sentAt >= CODE_TTL_MS) {
       this.codes.delete(mobile)
       throw new AppError('验证码已过期，请重新获取')
