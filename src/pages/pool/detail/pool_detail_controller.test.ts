@@ -131,6 +131,14 @@ describe('pricing', () => {
     expect(sheetProps().priceData.drawQuantity).toBe(1)
   })
 
+  it('opens no sheet when the screen has closed during the price request', async () => {
+    const controller = await openPool()
+    const pricing = controller.getdDrawPrice(1)
+    controllers.remove(PoolDetailController)
+    await pricing
+    expect(overlays()).toEqual([])
+  })
+
   it('asks nothing for "all" before a box has loaded', async () => {
     const controller = new PoolDetailController(poolCodes[0]!)
     const price = vi.spyOn(BoxServer.prototype, 'getdDrawPrice')
@@ -217,6 +225,20 @@ describe('confirming the payment', () => {
     expect(results.some((r) => r.rewardsLevel === 'Last赏')).toBe(true)
     const after = (await new BoxServer().getPoolDetail(poolCodes[3]!, box.boxNum)).rewardsBoxes![0]!
     expect([after.code, after.surplusNumber]).toEqual([box.code, 0])
+  })
+
+  it('orders the box the sheet was priced for, even when another box has loaded since', async () => {
+    const controller = await openPool(1)
+    await controller.nextBox()
+    const priced = controller.currentBox.value
+    await priceAndOpenSheet(controller, 0)
+    // A draw's reload (or a late box step) brings another box while the sheet is open.
+    await controller.refreshData()
+    expect(controller.currentBox.value.code).not.toBe(priced.code)
+    const order = vi.spyOn(BoxServer.prototype, 'createOrder')
+    controller.agreementTicked.value = true
+    await controller.payComfirm()
+    expect(order).toHaveBeenCalledWith(priced.surplusNumber, '0', priced.code, poolCodes[1], controller.priceData.isConvert)
   })
 
   it('leaves the screen alone when the sheet was closed while the order was under way', async () => {

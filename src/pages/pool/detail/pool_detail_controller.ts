@@ -71,6 +71,12 @@ export class PoolDetailController implements Controller {
   private openSheets = 0
   /** True while a price request is under way: a second quick tap must not open a second sheet. */
   private pricing = false
+  /**
+   * The box the open sheet was priced for. Its order goes to that box even when another box has
+   * loaded since (a draw's reload, or a box step answered late), so that what the sheet showed is
+   * what is bought.
+   */
+  private pricedBox: RewardsBoxes | undefined
   private closed = false
   /** One wait per placed order, each with its drawing toast. */
   private readonly pendingDraws = new Set<PendingDraw>()
@@ -140,19 +146,18 @@ export class PoolDetailController implements Controller {
     // One sheet at a time: two stacked sheets could each confirm an order.
     if (this.pricing || this.openSheets > 0) return
     this.drawChoice = quantity
-    const request = drawRequestOf(quantity, this.currentBox.value.surplusNumber)
+    const box = this.currentBox.value
+    const request = drawRequestOf(quantity, box.surplusNumber)
     if (!request) return
     this.pricing = true
     try {
-      this.priceData = await new BoxServer().getdDrawPrice(
-        request.count,
-        request.type,
-        this.currentBox.value.code ?? '',
-        this.poolCode,
-      )
+      this.priceData = await new BoxServer().getdDrawPrice(request.count, request.type, box.code ?? '', this.poolCode)
     } finally {
       this.pricing = false
     }
+    // Left meanwhile: a sheet now would open over another screen, with no controller to find.
+    if (this.closed) return
+    this.pricedBox = box
     this.openPaymentSheet()
   }
 
@@ -172,23 +177,20 @@ export class PoolDetailController implements Controller {
 
   /** Places the order, closes the sheet and, two seconds later, shows what was drawn. */
   async createOrder(quantity: number, priceData: PriceData): Promise<void> {
-    const request = drawRequestOf(quantity, this.currentBox.value.surplusNumber)
+    const box = this.pricedBox ?? this.currentBox.value
+    const request = drawRequestOf(quantity, box.surplusNumber)
     if (!request || this.ordering.value) return
     this.ordering.value = true
     let order: unknown
     try {
-      order = await new BoxServer().createOrder(
-        request.count,
-        request.type,
-        this.currentBox.value.code ?? '',
-        this.poolCode,
-        priceData.isConvert,
-      )
+      order = await new BoxServer().createOrder(request.count, request.type, box.code ?? '', this.poolCode, priceData.isConvert)
     } finally {
       this.ordering.value = false
     }
     this.orderCode = orderCodeOf(order)
     debugLog('createOrder = ', order)
+    // The screen was left while the order was under way: its result is not waited for.
+    if (this.closed) return
     // Only the sheet is closed: if the user dragged it away meanwhile, the screen under it stays.
     if (this.openSheets > 0) navigator.pop()
     // Each order waits for its own result: a second order inside the two seconds must not take over
