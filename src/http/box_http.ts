@@ -3,9 +3,10 @@
  * where backend failures become visible (a toast, a jump to the login screen, or nothing).
  */
 import { AxiosError, type AxiosRequestConfig } from 'axios'
-import { isJsonObject, type JsonObject } from '@/models/json'
+import type { JsonObject } from '@/models/json'
 import { isAllBlanks } from '@/models/text_rules'
 import { debugLog } from '@/platform/logger'
+import { withoutSecrets } from '@/platform/redact'
 import { navigator, type RouteDef } from '@/platform/navigator'
 import { settings } from '@/platform/settings'
 import { store } from '@/platform/storage'
@@ -55,33 +56,20 @@ export function setLoginScreen(page: RouteDef['page']): void {
   loginScreen = page
 }
 
-// The answer's debug line must not carry a token (the login answer holds one) or a password.
-const SECRET_KEY = /token|password/i
-
-function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets)
-  if (!isJsonObject(value)) return value
-  const copy: JsonObject = {}
-  for (const [key, item] of Object.entries(value)) copy[key] = SECRET_KEY.test(key) ? '***' : maskSecrets(item)
-  return copy
-}
-
 export class ApiInterceptor implements HttpInterceptor {
   onRequest(options: HttpRequestOptions): HttpRequestOptions {
     const token = store.getString(StorageKeys.token)
     if (!isAllBlanks(token)) options.headers.set('Authorization', token)
     debugLog('请求地址 ------ ' + (options.url ?? ''))
     if (!settings.release) {
-      const headers = { ...options.headers.toJSON() }
-      delete headers.Authorization
-      debugLog('options.headers = ', headers)
+      debugLog('options.headers = ', withoutSecrets(options.headers.toJSON()))
     }
     return options
   }
 
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
     debugLog('----------返回来的数据----------')
-    if (!settings.release) debugLog('response.data = ', maskSecrets(response.data))
+    if (!settings.release) debugLog('response.data = ', withoutSecrets(response.data))
     let entity: ResponseEntity
     try {
       // Not an object, or no boolean `success`: fails silently.

@@ -1,31 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { debugLog, withoutSecrets } from './logger'
-
-describe('withoutSecrets', () => {
-  it('drops Authorization in any case and masks passwords, codes and tokens', () => {
-    const headers = {
-      Authorization: 'abc',
-      authorization: 'abc',
-      'Content-Type': 'application/json',
-      password: 'p',
-      newPassword: 'p2',
-      code: '123456',
-      vcode: '654321',
-      accessToken: 't',
-      poolCode: 'P1',
-    }
-    expect(withoutSecrets(headers)).toEqual({
-      'Content-Type': 'application/json',
-      password: '***',
-      newPassword: '***',
-      code: '***',
-      vcode: '***',
-      accessToken: '***',
-      poolCode: 'P1',
-    })
-    expect(headers.Authorization).toBe('abc')
-  })
-})
+import { debugLog } from './logger'
 
 describe('debugLog', () => {
   afterEach(() => {
