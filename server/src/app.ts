@@ -88,8 +88,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('publicKeyPem', keys.publicPem)
   app.decorateRequest('userCode', '')
 
-  // Every route outside the public prefix and the pictures needs a live token, sent bare.
-  app.addHook('preHandler', async (request) => {
+  // Every route outside the public prefix and the pictures needs a live token, sent bare. Checked
+  // before the body is read, so a request without a login is refused as such whatever it carries.
+  app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url
     if (route === undefined || route.startsWith(PUBLIC_PREFIX) || route.startsWith('/static/')) return
     const header = request.headers.authorization

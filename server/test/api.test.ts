@@ -118,6 +118,10 @@ describe('refusals', () => {
       const answer = method === 'GET' ? await s.get(path, bad) : await s.post(path, {}, bad)
       expect(answer).toMatchObject({ success: false, flag: '1003' })
     }
+    if (method === 'POST') {
+      const response = await fetch(s.base + path, { method, body: '{bad', headers: { 'content-type': 'application/json' } })
+      expect(await response.json()).toMatchObject({ success: false, flag: '1003' })
+    }
   })
 
   it('ends a token once its lifetime has passed', async () => {
