@@ -108,6 +108,15 @@ describe('envelope', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('flag 1003 still fails as a flag failure when the device write of the token fails', async () => {
+    backend.route('/api/app/ended', { body: { success: false, flag: '1003' } })
+    const write = vi.spyOn(store, 'setString').mockRejectedValueOnce(new Error('disk full'))
+    const error = await failureOf(client().get('/api/app/ended'))
+    write.mockRestore()
+    expect(error).toMatchObject({ kind: 'flag', flag: '1003' })
+    expect(navigator.names()).toEqual(['/login'])
+  })
+
   it('flag 403 twice pushes one login screen', async () => {
     backend.route('/api/app/forbidden', { body: { success: false, flag: '403' } })
     const http = client()

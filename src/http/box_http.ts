@@ -91,11 +91,10 @@ export class ApiInterceptor implements HttpInterceptor {
     switch (entity.flag) {
       case '1003':
         // The login has ended: drop the token (the cached profile stays) and start over at login.
-        try {
-          await store.setString(StorageKeys.token, '')
-        } finally {
-          void navigator.clearAndPush('/login')
-        }
+        // The store forgets the token at once; a device write that fails must not turn this call's
+        // failure into an error of another kind.
+        await store.setString(StorageKeys.token, '').catch((error: unknown) => debugLog('token write failed', String(error)))
+        void navigator.clearAndPush('/login')
         break
       case '-1':
         // A missing flag reads as "-1"; an envelope without a message shows no toast.
