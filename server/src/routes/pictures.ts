@@ -31,11 +31,12 @@ export function registerPictures(app: FastifyInstance, ctx: Context): void {
   })
 
   app.get<{ Params: { file: string } }>('/static/prize/:file', async (request, reply) => {
-    const code = request.params.file.replace(/\.svg$/, '')
+    const match = /^(.+)\.svg$/.exec(request.params.file)
+    const code = match ? match[1]! : ''
     return send(reply, `prize/${code}`, () => {
       const prize = state.prizes[code]
       const pool = prize && state.pools.find((p) => p.code === prize.poolCode)
-      return prize && pool && request.params.file.endsWith('.svg') ? prizePicture(prize, pool) : null
+      return prize && pool ? prizePicture(prize, pool) : null
     })
   })
 
