@@ -3,6 +3,7 @@ import { HttpFailure } from '@/http/box_http'
 import { BoxServer } from '@/http/box_server'
 import { DecodeError } from '@/models/json'
 import { RecordModel } from '@/models/record_model'
+import { endQuietly } from '@/pages/common/end_quietly'
 import type { Controller } from '@/platform/controllers'
 import { debugLog } from '@/platform/logger'
 
@@ -32,7 +33,7 @@ export class BoxRecordController implements Controller {
   constructor(readonly boxCode: string) {}
 
   onInit(): void {
-    void this.getRecords()
+    endQuietly(this.getRecords())
   }
 
   get tab(): RecordTab {
@@ -42,7 +43,7 @@ export class BoxRecordController implements Controller {
   /** Selects a tab (the tab images change at once) and loads its records, also when it was selected already. */
   set tab(value: RecordTab) {
     this.selectedTab.value = value
-    void this.getRecords()
+    endQuietly(this.getRecords())
   }
 
   async getRecords(): Promise<void> {

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { BoxServer } from '@/http/box_server'
 import { PoolDetailModel, PriceData, RewardsBoxes } from '@/models/pool_detail_model'
 import type { RewardResultData } from '@/models/reward_result_model'
+import { endQuietly } from '@/pages/common/end_quietly'
 import { formatAmount } from '@/utils/amount'
 import { showLoadingToast } from '@/utils/toast_widget'
 import { UserUtil } from '@/utils/user_utils'
@@ -33,11 +34,6 @@ export type RewardResultProps = {
 interface PendingDraw {
   timer: ReturnType<typeof setTimeout>
   toast: { dismiss(): void }
-}
-
-/** Ends an operation started from a tap: the HTTP layer has already reported the failure. */
-export function endQuietly(operation: Promise<unknown>): void {
-  operation.catch((error: unknown) => debugLog('operation ended', String(error)))
 }
 
 /**
