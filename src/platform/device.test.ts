@@ -5,6 +5,7 @@ const fake = vi.hoisted(() => ({
   settings: { release: false },
   backListeners: [] as (() => void)[],
   removed: 0,
+  failRemove: false,
   exitApp: vi.fn(async () => {}),
 }))
 
@@ -18,7 +19,12 @@ vi.mock('@capacitor/app', () => ({
     getInfo: async () => ({ version: '2.3.4' }),
     addListener: async (_event: string, listener: () => void) => {
       fake.backListeners.push(listener)
-      return { remove: async () => void fake.removed++ }
+      return {
+        remove: async () => {
+          fake.removed++
+          if (fake.failRemove) throw new Error('plugin gone')
+        },
+      }
     },
   },
 }))
@@ -34,6 +40,7 @@ beforeEach(() => {
   fake.settings.release = false
   fake.backListeners.length = 0
   fake.removed = 0
+  fake.failRemove = false
   fake.exitApp.mockClear()
   sessionStorage.clear()
   localStorage.clear()
@@ -121,6 +128,17 @@ describe('onSystemBack', () => {
     device.onSystemBack(handler)()
     await Promise.resolve()
     await Promise.resolve()
+    expect(fake.removed).toBe(2)
+  })
+
+  it('a listener that fails to detach ends quietly', async () => {
+    fake.platform = 'android'
+    fake.failRemove = true
+    const stop = device.onSystemBack(vi.fn())
+    await Promise.resolve()
+    stop()
+    device.onSystemBack(vi.fn())()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(fake.removed).toBe(2)
   })
 

@@ -73,7 +73,7 @@ export function onAppExit(hook: () => void): void {
 export function exitApp(code = 0): void {
   debugLog('exit', code)
   if (isNative()) {
-    void App.exitApp()
+    App.exitApp().catch(ignoreFailure('exit'))
     return
   }
   for (const hook of exitHooks.splice(0)) hook()
@@ -111,14 +111,14 @@ function detacher(listening: Promise<PluginListenerHandle>, what: string): () =>
   listening.then(
     (attached) => {
       handle = attached
-      if (stopped) void attached.remove()
+      if (stopped) attached.remove().catch(ignoreFailure(what))
     },
     ignoreFailure(what),
   )
   return () => {
     if (stopped) return
     stopped = true
-    void handle?.remove()
+    handle?.remove().catch(ignoreFailure(what))
   }
 }
 
