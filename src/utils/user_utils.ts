@@ -19,8 +19,9 @@ export class UserUtil {
       const json = store.getObject(StorageKeys.userInfo)
       return json === undefined ? new UserInfoModel() : UserInfoModel.fromJson(json)
     } catch (error) {
-      // A damaged cached profile must not break the screens that show it.
-      if (error instanceof DecodeError || error instanceof SyntaxError) return new UserInfoModel()
+      // A damaged cached profile must not break the screens that show it (text that is not JSON
+      // already reads as no entry).
+      if (error instanceof DecodeError) return new UserInfoModel()
       throw error
     }
   }

@@ -52,6 +52,3 @@ export const fakeNavigator = {
     fakeNavigator.pushScreen.mockClear()
   },
 }
-
-export const toasts: string[] = []
-export const debugLines: unknown[][] = []
