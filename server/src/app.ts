@@ -83,7 +83,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     // A path that is not valid percent-encoding, or a path part longer than the router takes, is
     // refused before any route runs; answer it in the envelope like any other malformed request.
-    frameworkErrors: (_error, _request, reply) => reply.code(200).send(failure(Messages.badJson)),
+    frameworkErrors: (_error, _request, reply) => {
+      reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(failure(Messages.badJson)))
+    },
   })
   app.decorate('publicKeyPem', keys.publicPem)
   app.decorateRequest('userCode', '')
