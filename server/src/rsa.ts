@@ -1,8 +1,9 @@
 import { generateKeyPairSync, createPrivateKey, createPublicKey } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import forge from 'node-forge'
 import { AppError } from './envelope.ts'
+import { writeWhole } from './files.ts'
 
 /** The key pair the client encrypts registration passwords with (RSA, PKCS#1 v1.5 padding, Base64). */
 export interface RsaKeys {
@@ -39,18 +40,19 @@ export function memoryKeys(): RsaKeys {
 
 /**
  * Loads the private key from `privateFile`, making a new pair on first start, and writes the public
- * half to `publicFile` whenever that file is absent or holds another key.
+ * half to `publicFile` whenever that file is absent or holds another key. Both are written whole, as
+ * a part of a key would keep the server from starting or the app from encrypting.
  */
 export function fileKeys(privateFile: string, publicFile: string): RsaKeys {
   if (!existsSync(privateFile)) {
     mkdirSync(dirname(privateFile), { recursive: true })
-    writeFileSync(privateFile, generatePrivatePem(), { mode: 0o600 })
+    writeWhole(privateFile, generatePrivatePem(), 0o600)
   }
   const keys = fromPrivatePem(readFileSync(privateFile, 'utf8'))
   const current = existsSync(publicFile) ? readFileSync(publicFile, 'utf8') : ''
   if (current !== keys.publicPem) {
     mkdirSync(dirname(publicFile), { recursive: true })
-    writeFileSync(publicFile, keys.publicPem)
+    writeWhole(publicFile, keys.publicPem, 0o644)
   }
   return keys
 }

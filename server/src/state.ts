@@ -1,5 +1,6 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { writeWhole } from './files.ts'
 
 /** Everything the demo backend knows, as saved in `<dataDir>/state.json`. Amounts are in fen (cents). */
 
@@ -182,7 +183,8 @@ export function nextSeq(state: State): number {
 
 /**
  * Holds the state in memory and, with a data folder, writes it after every change: a temporary file
- * first, then a rename over `state.json`, so a kill at any moment leaves the last whole state.
+ * first, then a rename over `state.json`, so a kill at any moment leaves the last whole state. Only
+ * the owner may read it, as it holds password hashes, mobiles and addresses.
  */
 export class Store {
   readonly state: State
@@ -214,8 +216,6 @@ export class Store {
 
   save(): void {
     if (this.file === null) return
-    const temp = `${this.file}.${process.pid}.tmp`
-    writeFileSync(temp, JSON.stringify(this.state))
-    renameSync(temp, this.file)
+    writeWhole(this.file, JSON.stringify(this.state), 0o600)
   }
 }
