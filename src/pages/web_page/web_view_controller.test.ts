@@ -72,6 +72,14 @@ describe('WebViewController', () => {
     expect(platform.snacks).toEqual(['<img src=x onerror=alert(1)>', 'x'.repeat(200)])
   })
 
+  it('keeps the page of the last link when an asset asked for before it arrives later', async () => {
+    const controller = await open('user.html')
+    controller.onFrameMessage({ channel: 'navigate', url: 'privary.html' })
+    controller.onFrameMessage({ channel: 'navigate', url: 'https://example.com/' })
+    await flush()
+    expect(controller.content.value).toEqual({ kind: 'remote', url: 'https://example.com/' })
+  })
+
   it('refuses a link to the blocked prefix and follows any other link in a fresh frame', async () => {
     const controller = await open('user.html')
     const before = controller.loadCount.value

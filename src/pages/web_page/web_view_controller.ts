@@ -38,6 +38,8 @@ export class WebViewController implements Controller {
   /** Changes with every document, so that each gets a fresh frame (no history to go back through). */
   readonly loadCount = ref(0)
   private closed = false
+  /** Counts the documents asked for, so that an asset arriving after a newer link is dropped. */
+  private requested = 0
 
   constructor(
     argument: WebPageArgument | undefined,
@@ -81,6 +83,7 @@ export class WebViewController implements Controller {
   }
 
   private async show(target: DocumentTarget): Promise<void> {
+    const request = ++this.requested
     if (target.kind === 'refused') {
       this.refusal.value = target.reason
       return
@@ -92,13 +95,17 @@ export class WebViewController implements Controller {
     const path = ASSET_FOLDER + target.name
     try {
       const html = resolveDocumentAddresses(await fetchAssetText(path), appAssetUrl(ASSET_FOLDER))
-      if (this.closed) return
-      this.setContent({ kind: 'document', html: buildFrameDocument(html, appAssetUrl(bridgeUrl)), label: path })
+      if (this.isCurrent(request)) this.setContent({ kind: 'document', html: buildFrameDocument(html, appAssetUrl(bridgeUrl)), label: path })
     } catch (error) {
       // As a missing asset would in any web view: an empty page, and a line for the developer.
       debugLog('WebView load error: ' + path, String(error))
-      if (!this.closed) this.setContent({ kind: 'document', html: '', label: path })
+      if (this.isCurrent(request)) this.setContent({ kind: 'document', html: '', label: path })
     }
+  }
+
+  /** False once the screen has closed or a newer document was asked for. */
+  private isCurrent(request: number): boolean {
+    return !this.closed && request === this.requested
   }
 
   private setContent(content: FrameContent): void {
