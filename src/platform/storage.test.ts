@@ -99,6 +99,14 @@ describe('store', () => {
     expect(secure.data.has('lcxToken')).toBe(false)
   })
 
+  it('opens logged out, with every other entry, when the secure entry cannot be read', async () => {
+    const secure = memoryBackend()
+    const broken: StorageBackend = { ...secure.backend, get: () => Promise.reject(new Error('key invalidated')) }
+    const s = storeOver({ plain: memoryBackend({ '/androidPrivary': 'Agree' }).backend, secure: broken, secureKeys: ['lcxToken'] })
+    await s.open()
+    expect([s.getString('lcxToken'), s.getString('/androidPrivary')]).toEqual(['', 'Agree'])
+  })
+
   it('opens once for every caller and can be opened again after a failure', async () => {
     const plain = memoryBackend({ a: '1' }, { failOpen: true })
     const s = storeOver({ plain: plain.backend })

@@ -59,12 +59,23 @@ export function createStore(backends: () => StoreBackends): KeyValueStore {
     return [key, await backend.get(key)]
   }
 
+  // A keystore that can no longer decrypt (its key was invalidated, say by a new screen lock) loses the
+  // secret, not the whole store: the user is logged out and every other entry still opens.
+  async function readSecret(backend: StorageBackend, key: string): Promise<readonly [string, string | null]> {
+    try {
+      return await read(backend, key)
+    } catch (error) {
+      debugLog('secure entry unreadable:', key, String(error))
+      return [key, null]
+    }
+  }
+
   async function load(): Promise<void> {
     const b = backends()
     const secureKeys = b.secure ? (b.secureKeys ?? []) : []
     const plainKeys = (await b.plain.keys()).filter((key) => !secureKeys.includes(key))
     const reads = plainKeys.map((key) => read(b.plain, key))
-    if (b.secure) reads.push(...secureKeys.map((key) => read(b.secure as StorageBackend, key)))
+    if (b.secure) reads.push(...secureKeys.map((key) => readSecret(b.secure as StorageBackend, key)))
     for (const [key, value] of await Promise.all(reads)) if (value !== null) memory.set(key, value)
     opened = true
   }
