@@ -38,6 +38,13 @@ export function findBox(state: State, poolCode: string, boxCode: string): { pool
   return { pool, box }
 }
 
+/** Refuses `quantity` draws that the box cannot fill; pricing and ordering share it. */
+export function checkStock(box: Box, quantity: number): void {
+  const left = drawableLeft(box)
+  if (left === 0) throw new AppError('该箱已售罄，请选择其他箱')
+  if (quantity > left) throw new AppError('剩余赏品不足')
+}
+
 /** One credit per whole yuan paid. */
 export function creditsFor(payFen: number): number {
   return Math.floor(payFen / 100)
@@ -80,8 +87,7 @@ export interface PlaceOrder {
  */
 export function placeOrder(state: State, o: PlaceOrder): Order {
   if (!Number.isSafeInteger(o.quantity) || o.quantity < 1) throw new AppError('抽赏数量错误')
-  if (drawableLeft(o.box) === 0) throw new AppError('该箱已售罄，请选择其他箱')
-  if (o.quantity > drawableLeft(o.box)) throw new AppError('剩余赏品不足')
+  checkStock(o.box, o.quantity)
   const seq = nextSeq(state)
   const code = `DO${compactTime(o.now)}${String(seq).padStart(6, '0')}`
   const payPriceFen = o.pool.drawPriceFen * o.quantity

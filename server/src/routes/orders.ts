@@ -5,7 +5,7 @@ import { AppError, ok } from '../envelope.ts'
 import { asFields, needInt, needString, optBool, optString, queryString } from '../input.ts'
 import type { Fields } from '../input.ts'
 import { yuan } from '../money.ts'
-import { drawableLeft, findBox, placeOrder } from '../shop.ts'
+import { checkStock, findBox, placeOrder } from '../shop.ts'
 import type { DrawRecord, Order, User } from '../state.ts'
 import { urls } from '../urls.ts'
 import { creditView, orderDetailView, orderView, page, resultView } from '../views.ts'
@@ -52,8 +52,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
     currentUser(ctx, request)
     const p = readPurchase(asFields(request.body))
     const { pool, box } = findBox(state, p.poolCode, p.boxCode)
-    if (drawableLeft(box) === 0) throw new AppError('该箱已售罄，请选择其他箱')
-    if (p.quantity > drawableLeft(box)) throw new AppError('剩余赏品不足')
+    checkStock(box, p.quantity)
     return ok({
       drawQuantity: p.quantity,
       drawType: p.drawType,
