@@ -7,7 +7,7 @@ import type { DecodeReply, DecodeRequest } from './json_worker'
 /** Bodies up to this many characters are decoded in place. */
 export const INLINE_DECODE_LIMIT = 10240
 
-/** `deferred` stands in for the worker where the runtime has none (unit tests). */
+/** `deferred` stands in for the worker where the runtime has none (unit tests) or it failed to run. */
 export type JsonDecodePath = 'inline' | 'worker' | 'deferred'
 
 const counts: Record<JsonDecodePath, number> = { inline: 0, worker: 0, deferred: 0 }
