@@ -1,7 +1,7 @@
-// `npx tsx bench/profile.ts [cold|detail]`: where the main thread's time goes. Runs one cold load
-// (and with `detail`, then opens the 80-prize pool) on the same slowed phone as the benchmark with
-// the V8 sampling profiler on, and prints, for every long task, the sources that ran in it (through
-// the build's source maps), by self time.
+// `npx tsx bench/profile.ts [detail] [functions]`: where the main thread's time goes. Runs one cold
+// load (and with `detail`, then opens the 80-prize pool) on the same slowed phone as the benchmark
+// with the V8 sampling profiler on, and prints, for every long task, the sources that ran in it
+// (through the build's source maps) by self time; with `functions`, the functions with their lines.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
@@ -12,6 +12,7 @@ import { login, startStack } from './lib/stack.ts'
 process.env.BENCH_SOURCEMAP = '1'
 const root = join(import.meta.dirname, '..')
 const withDetail = process.argv.includes('detail')
+const byFunction = process.argv.includes('functions')
 
 /** The parts of a V8 CPU profile read here. */
 interface Profile {
@@ -32,15 +33,18 @@ function sourceNamer(distDir: string): (url: string, line: number, column: numbe
     if (!maps.has(file)) {
       maps.set(file, files.has(`${file}.map`) ? new SourceMapConsumer(JSON.parse(readFileSync(join(assets, `${file}.map`), 'utf8'))) : undefined)
     }
-    const source = maps.get(file)?.originalPositionFor({ line: line + 1, column }).source
+    const position = maps.get(file)?.originalPositionFor({ line: line + 1, column })
+    const source = position?.source
     if (!source) return file
+    const where = byFunction ? ` ${position.name ?? ''}:${position.line}` : ''
     const modules = source.lastIndexOf('node_modules/')
     if (modules >= 0) {
       const parts = source.slice(modules + 13).split('/')
+      if (byFunction) return `${parts.join('/')}${where}`
       return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0] === 'vant' ? `vant/${parts[2] ?? ''}` : parts[0]
     }
     const src = source.indexOf('src/')
-    return src >= 0 ? source.slice(src) : source
+    return `${src >= 0 ? source.slice(src) : source}${where}`
   }
 }
 
@@ -63,7 +67,7 @@ function report(profile: Profile, tasks: { t: number; d: number }[], zeroMicros:
       self.set(key, (self.get(key) ?? 0) + step / 1000)
       sampled += step / 1000
     })
-    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 10)
+    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, byFunction ? 25 : 10)
     console.log(`\nlong task at ${task.t.toFixed(0)} ms, ${task.d.toFixed(0)} ms (sampled ${sampled.toFixed(0)} ms):`)
     for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${key}`)
   }

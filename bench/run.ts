@@ -25,6 +25,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'utf8')) as Budgets
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const BENCH_USER = '13800009999'
+/** BENCH_ONLY=load: the cold-load figures alone, for quick comparisons while changing the app. */
+const LOAD_ONLY = process.env.BENCH_ONLY === 'load'
 
 /** The benchmark seed (BENCH_SEED=1) and the ordinary pools the heap rounds go through. */
 const SEED = {
@@ -98,6 +100,10 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
       files.push(load.files)
     })
     if (!loaded) return
+    if (LOAD_ONLY) {
+      await samples.step(run, 'calibration', async () => samples.add('calibrationMs', await calibrate(page)))
+      return
+    }
     await phone.stopNetworkRecording()
     const heapLaunch = await phone.heapUsed()
     samples.add('heapLaunchMiB', heapLaunch / MIB)
