@@ -8,7 +8,7 @@ import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
 import { shownToasts } from '@/platform/toast'
 import { UserUtil } from '@/utils/user_utils'
-import { CLOSE_DELAY_MS, LOGIN_OK_TEXT, LoginController } from './login_controller'
+import { CLOSE_DELAY_MS, LOGIN_NO_TOKEN_TEXT, LOGIN_OK_TEXT, LoginController } from './login_controller'
 import { startSmsBackend, type SmsBackend } from './testing/sms_backend'
 
 const Stub = defineComponent({ render: () => null })
@@ -121,19 +121,21 @@ describe('login by SMS code', () => {
   })
 
   it.each([
-    ['an answer without "accessToken"', { token: 'x' }, ['登录成功！'], ''],
+    ['an answer without "accessToken"', { token: 'x' }, [LOGIN_NO_TOKEN_TEXT], ''],
+    ['an answer with an empty "accessToken"', { accessToken: '' }, [LOGIN_NO_TOKEN_TEXT], ''],
     ['an answer of two entries', { accessToken: 't', msg: '登录失败' }, ['登录失败'], ''],
     ['an answer that is not an object', 'ok', [], ''],
   ])('stores no usable token for %s', async (_, answer, toasts, token) => {
     const { controller } = await openLoginWithCode()
     vi.spyOn(BoxServer.prototype, 'loginWithCode').mockResolvedValue(answer)
-    // Without a token the profile request fails; what matters here is what was stored.
-    vi.spyOn(BoxServer.prototype, 'getCurUserInfo').mockRejectedValue(new HttpFailure('flag', { flag: '1003' }))
+    // Without a token the profile request could only fail and end the login state again.
+    const profile = vi.spyOn(BoxServer.prototype, 'getCurUserInfo').mockRejectedValue(new HttpFailure('flag', { flag: '1003' }))
     controller.codeController.value = '123456'
     await controller.onLogin()
     expect(toastTexts()).toEqual(toasts)
     expect(storedToken()).toBe(token)
     expect(UserUtil.isLogin()).toBe(false)
+    expect(profile).not.toHaveBeenCalled()
   })
 
   it.each([

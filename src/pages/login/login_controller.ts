@@ -19,6 +19,8 @@ export const TICK_MS = 1000
 /** The screen closes this long after the second "登录成功！". */
 export const CLOSE_DELAY_MS = 1500
 export const LOGIN_OK_TEXT = '登录成功！'
+/** A login answer that carries no token: the user is not logged in, whatever the envelope said. */
+export const LOGIN_NO_TOKEN_TEXT = '登录失败，请重试'
 
 /** A failed backend call: the HTTP layer has already shown whatever the user should see. */
 function isCallFailure(error: unknown): boolean {
@@ -106,8 +108,15 @@ export class LoginController implements Controller {
       throw error
     }
     if (isJsonObject(answer) && Object.keys(answer).length === 1) {
-      showToast(LOGIN_OK_TEXT)
       const token = typeof answer.accessToken === 'string' ? answer.accessToken : ''
+      if (token === '') {
+        // Stored all the same, so that nobody stays logged in; but this is no success, and a profile
+        // request without a token would only end the login state once more.
+        await store.setString(StorageKeys.token, '')
+        showToast(LOGIN_NO_TOKEN_TEXT)
+        return
+      }
+      showToast(LOGIN_OK_TEXT)
       await store.setString(StorageKeys.token, token)
       await this.getUserInfo()
       return
