@@ -37,6 +37,7 @@ beforeAll(async () => {
   installRoutes([
     { name: '/', page: Stub },
     { name: '/login', page: Stub },
+    { name: '/tab', page: Stub },
   ])
 })
 afterAll(() => backend.close())
@@ -83,6 +84,17 @@ describe('login by SMS code', () => {
     expect(navigator.names()).toEqual(['/', '/login'])
     await vi.waitFor(() => expect(navigator.names()).toEqual(['/']), { timeout: CLOSE_DELAY_MS + 1000, interval: 20 })
     expect(Date.now() - loggedInAt).toBeGreaterThanOrEqual(CLOSE_DELAY_MS - 20)
+  })
+
+  it('hands over to the tab shell when the login screen was the only route (an ended login)', async () => {
+    startNavigator('/login')
+    const controller = controllers.put(new LoginController())
+    const mobile = String(nextMobile++)
+    controller.phoneController.value = mobile
+    await controller.getCode()
+    controller.codeController.value = backend.smsCode(mobile)
+    await controller.onLogin()
+    await vi.waitFor(() => expect(navigator.names()).toEqual(['/tab']), { timeout: CLOSE_DELAY_MS + 1000, interval: 20 })
   })
 
   it('sends one login request at a time however often the button is tapped', async () => {

@@ -18,6 +18,7 @@ export const COUNTDOWN_START = 59
 export const TICK_MS = 1000
 /** The screen closes this long after the second "登录成功！". */
 export const CLOSE_DELAY_MS = 1500
+const TAB_ROUTE = '/tab'
 export const LOGIN_OK_TEXT = '登录成功！'
 /** A login answer that carries no token: the user is not logged in, whatever the envelope said. */
 export const LOGIN_NO_TOKEN_TEXT = '登录失败，请重试'
@@ -140,7 +141,7 @@ export class LoginController implements Controller {
     showToast(LOGIN_OK_TEXT)
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined
-      navigator.pop()
+      closeLoginScreen()
     }, CLOSE_DELAY_MS)
   }
 
@@ -168,4 +169,13 @@ export class LoginController implements Controller {
     clearInterval(this.timer)
     this.timer = undefined
   }
+}
+
+/**
+ * Leaves the login screen after a login. When it is the only route (an ended login cleared the stack),
+ * a pop would do nothing and strand the user on it, so the tab shell takes its place instead.
+ */
+function closeLoginScreen(): void {
+  if (navigator.names().length > 1) navigator.pop()
+  else void navigator.replace(TAB_ROUTE)
 }
