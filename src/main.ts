@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import './styles/theme.css'
-import './styles/fonts.css'
 import App from './App.vue'
 import { setLoginScreen } from './http/box_http'
 import { onAppExit, setSystemChrome } from './platform/device'
@@ -10,7 +9,8 @@ import { AppRouter } from './utils/app_router'
 // The status bar first: transparent, with light icons over the dark screens.
 setSystemChrome()
 
-// The theme is the two style sheets above: the --app-* look, Vant's variables, the headline font.
+// The theme is the style sheet above: the --app-* look and Vant's variables. The headline font's
+// faces come with the screens that use it, not with the first bundle.
 installRoutes(AppRouter.pages)
 // Flag "403" of the backend shows the login screen over whatever is open.
 setLoginScreen(() => import('./pages/login/LoginPage.vue'))

@@ -54,6 +54,19 @@ describe('HomeController', () => {
     expect(controller.poolList.value).toHaveLength(1)
   })
 
+  it.each([
+    ['answers', (pools: ReturnType<typeof setup>['pools']) => pools.resolve([new PoolModel({ code: 'P1' })])],
+    ['fails', (pools: ReturnType<typeof setup>['pools']) => pools.reject(new Error('offline'))],
+  ])('lets the carousel build once the pool request %s, not before', async (_outcome, settle) => {
+    const { controller, pools } = setup()
+    controller.onInit()
+    await flush()
+    expect(controller.listSettled.value).toBe(false)
+    settle(pools)
+    await flush()
+    expect(controller.listSettled.value).toBe(true)
+  })
+
   it('drops an answer that arrives after the screen closed', async () => {
     const { controller, pools } = setup()
     controller.onInit()

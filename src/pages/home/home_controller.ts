@@ -15,6 +15,8 @@ export class HomeController implements Controller {
   /** Pools in backend order; replaced whole when the request completes. */
   readonly poolList = shallowRef<readonly PoolModel[]>([])
   readonly bannerIndex = ref(0)
+  /** The pool request has completed or failed: the carousel may build after the grid. */
+  readonly listSettled = ref(false)
   private closed = false
 
   constructor(private readonly server: () => Pick<BoxServer, 'getHomeList' | 'getHomeSlideshow'> = () => new BoxServer()) {}
@@ -38,10 +40,14 @@ export class HomeController implements Controller {
   }
 
   async getList(): Promise<void> {
-    const list = await this.server().getHomeList()
-    if (this.closed) return
-    this.poolList.value = list
-    debugLog('list = ', list)
+    try {
+      const list = await this.server().getHomeList()
+      if (this.closed) return
+      this.poolList.value = list
+      debugLog('list = ', list)
+    } finally {
+      this.listSettled.value = true
+    }
   }
 
   /** Carousel page changes, automatic or by swipe. */
