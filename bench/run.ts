@@ -17,7 +17,7 @@ import {
   leavePool,
   openPool,
   openRecords,
-  type ShippedFile,
+  type ColdLoad,
 } from './lib/scenario.ts'
 import { api, login, startStack, type Login, type Stack } from './lib/stack.ts'
 
@@ -86,7 +86,7 @@ async function recover(phone: Phone, stack: Stack): Promise<void> {
   await phone.page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ timeout: 30_000 })
 }
 
-async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, cells: number, files: ShippedFile[][]): Promise<void> {
+async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, cells: number, loads: ColdLoad[]): Promise<void> {
   const phone = await openPhone(user, budgets.cpuSlowdown)
   const { page } = phone
   try {
@@ -97,7 +97,7 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
       samples.add('homeGridMs', load.homeGridMs)
       samples.add('tbtMs', load.tbtMs)
       samples.add('cls', load.cls)
-      files.push(load.files)
+      loads.push(load)
     })
     if (!loaded) return
     if (LOAD_ONLY) {
@@ -151,24 +151,23 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
   }
 }
 
-/** The shipped files of the median run by total, for the JSON record. */
-function medianFiles(files: ShippedFile[][]): ShippedFile[] {
-  const byTotal = [...files].sort((a, b) => a.reduce((s, f) => s + f.gzipBytes, 0) - b.reduce((s, f) => s + f.gzipBytes, 0))
-  return byTotal[Math.floor(byTotal.length / 2)] ?? []
+/** The cold load with the median blocking time: its shipped files and long tasks go to the JSON record. */
+function medianLoad(loads: ColdLoad[]): Pick<ColdLoad, 'files' | 'longTasks' | 'gridAt'> | undefined {
+  return [...loads].sort((a, b) => a.tbtMs - b.tbtMs)[Math.floor(loads.length / 2)]
 }
 
 async function main(): Promise<void> {
   const startedAt = new Date()
   const stack = await startStack(root, say)
   const samples = new Samples()
-  const files: ShippedFile[][] = []
+  const loads: ColdLoad[] = []
   try {
     const cells = await prizeCellCount(stack)
     // One login for every run: a code can be asked for once a minute per number.
     const user = await login(stack, BENCH_USER)
     for (let run = 1; run <= RUNS; run++) {
       const runStarted = Date.now()
-      await oneRun(run, stack, user, samples, cells, files)
+      await oneRun(run, stack, user, samples, cells, loads)
       say(`run ${run}/${RUNS} done in ${((Date.now() - runStarted) / 1000).toFixed(0)} s`)
     }
   } finally {
@@ -180,6 +179,12 @@ async function main(): Promise<void> {
   console.log(table(results))
   const over = results.filter((r) => r.over)
   console.log(over.length ? `\nover budget: ${over.map((r) => r.id).join(', ')}` : '\nall figures within budget')
+  const typical = medianLoad(loads)
+  if (typical) {
+    const files = typical.files.map((f) => `${f.path.split('/').pop()} ${(f.gzipBytes / KIB).toFixed(1)}`).join(', ')
+    const tasks = typical.longTasks.map(([t, d]) => `${t}+${d}`).join(', ')
+    console.log(`\nmedian cold load: shipped (KiB gzip) ${files}; long tasks (start+ms) ${tasks}; grid at ${typical.gridAt.toFixed(0)} ms`)
+  }
   if (samples.errors.length) console.log(`\nsteps that failed:\n  ${samples.errors.join('\n  ')}`)
 
   const record = {
@@ -189,7 +194,7 @@ async function main(): Promise<void> {
     cpuSlowdown: budgets.cpuSlowdown,
     runs: RUNS,
     figures: results,
-    shippedFiles: medianFiles(files),
+    medianLoad: medianLoad(loads),
     errors: samples.errors,
   }
   const dir = join(root, 'bench', 'results')

@@ -61,6 +61,8 @@ export interface ColdLoad {
   files: ShippedFile[]
   /** Page time at which the first pool card was painted. */
   gridAt: number
+  /** The long tasks counted in the blocking time: [start, duration] in ms. */
+  longTasks: [number, number][]
 }
 
 /** Opens the app and waits until two seconds after the first pool card was painted. */
@@ -79,6 +81,7 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
       return {
         fcp: bench.paints['first-contentful-paint'],
         tbt: bench.blockingBetween(0, grid + settle),
+        longTasks: bench.longtasks.filter((t) => t.t < grid + settle).map((t) => [Math.round(t.t), Math.round(t.d)]),
         cls: bench.shiftBetween(from, grid + settle),
         shipped: resources
           .filter((r) => r.responseEnd <= grid && /\.(js|css)$/.test(new URL(r.name).pathname))
@@ -102,6 +105,7 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
     shippedBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
     files: files.sort((a, b) => b.gzipBytes - a.gzipBytes),
     gridAt,
+    longTasks: timeline.longTasks as [number, number][],
   }
 }
 
