@@ -37,6 +37,8 @@ export default defineConfig(({ mode }) => {
       // Vant components are resolved per use, with their own CSS only.
       Components({ resolvers: [VantResolver()], dts: false }),
     ],
+    // Every component is written with <script setup>: Vue's options API and devtools hooks stay out.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', proxy },
