@@ -1,24 +1,8 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-
-/**
- * The app's HTTP client always runs on axios's XMLHttpRequest adapter (axios picks it first wherever
- * XMLHttpRequest exists; the tests choose the Node one). Its fetch adapter is a fifth of the
- * library and would ship in the first bundle unused, so the build leaves it out: asking for
- * `adapter: 'fetch'` in a build fails with axios's own "not supported" error.
- */
-function withoutAxiosFetchAdapter(): Plugin {
-  return {
-    name: 'without-axios-fetch-adapter',
-    load(id) {
-      if (!id.replaceAll('\\', '/').endsWith('/node_modules/axios/lib/adapters/fetch.js')) return null
-      return 'export const isFetchAdapter = () => false\nexport const getFetch = () => false\nexport default false\n'
-    },
-  }
-}
 
 // The dev server and `vite preview` forward the backend paths to the demo backend.
 export default defineConfig(({ mode }) => {
@@ -49,7 +33,6 @@ export default defineConfig(({ mode }) => {
       // Every WebView the app supports knows <link rel="modulepreload">; the polyfill would ship in
       // the first bundle for nothing.
       modulePreload: { polyfill: false },
-      rollupOptions: { plugins: [withoutAxiosFetchAdapter()] },
     },
     test: {
       projects: [

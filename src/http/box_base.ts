@@ -1,18 +1,46 @@
 /**
- * The base of the one HTTP client: one axios instance, our own ordered interceptor chain and the
- * JSON decode step, plus the response envelope every backend answer is wrapped in.
+ * The base of the one HTTP client: the request and answer shapes our interceptors see, our own
+ * ordered interceptor chain over a small transport, and the JSON decode step, plus the response
+ * envelope every backend answer is wrapped in.
  */
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { DecodeError, asObject, optAny, optString } from '@/models/json'
+import { xhrTransport, type HttpTransport, type HttpTransportRequest } from '@/platform/http_transport'
 import { decodeJsonText } from './json_decode'
 
-export type HttpRequestOptions = InternalAxiosRequestConfig
-export type HttpResponse = AxiosResponse<unknown>
+/** A request as the interceptors see it; `url` is the path (and query) before the base URL. */
+export interface HttpRequestOptions {
+  method: 'GET' | 'POST'
+  url: string
+  /** Header names as set; a header is absent rather than empty. */
+  headers: Record<string, string>
+  /** Sent as JSON text when present. */
+  data?: unknown
+  /** Time-out of the whole request in ms; 0 waits without limit. */
+  timeout: number
+}
+
+/** A 2xx answer; `data` is the decoded body, and each interceptor may replace it. */
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  data: unknown
+  options: HttpRequestOptions
+}
+
+/** A request as callers ask for it: the rest of `HttpRequestOptions` is filled in by the client. */
+export type HttpRequestInit = Pick<HttpRequestOptions, 'method' | 'url'> & { data?: unknown }
+
+/** An answer outside 2xx; the chain does not run for it. */
+export class HttpStatusError extends Error {
+  constructor(readonly response: Omit<HttpResponse, 'data'> & { text: string }) {
+    super(`Request failed with status code ${response.status}`)
+    this.name = 'HttpStatusError'
+  }
+}
 
 /**
  * A step of the chain. Returning passes the request or answer on; throwing fails the call.
- * Interceptors run in the order they were added, for requests and for answers alike
- * (axios itself would run request interceptors last-added first).
+ * Interceptors run in the order they were added, for requests and for answers alike.
  */
 export interface HttpInterceptor {
   onRequest?(options: HttpRequestOptions): HttpRequestOptions | Promise<HttpRequestOptions>
@@ -22,32 +50,38 @@ export interface HttpInterceptor {
 export interface HttpClientOptions {
   /** Backend origin; subclasses choose the default. */
   baseUrl?: string
-  /** axios adapter ('xhr', 'fetch', 'http' or a function); the library default when absent. */
-  adapter?: AxiosRequestConfig['adapter']
+  /** How requests go out; XMLHttpRequest when absent (tests pass a Node.js one). */
+  transport?: HttpTransport
 }
 
-const passText = (data: unknown): unknown => data
+/** Sent on every request unless an interceptor changes it, as the client always has. */
+const DEFAULT_ACCEPT = 'application/json, text/plain, */*'
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i
+
+/** `base` + `path` with exactly one slash between; an absolute `path` stands alone. */
+export function joinUrl(base: string, path: string): string {
+  if (base === '' || ABSOLUTE_URL.test(path)) return path
+  return path === '' ? base : `${base.replace(/\/?\/$/, '')}/${path.replace(/^\/+/, '')}`
+}
 
 export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
-  protected readonly axios: AxiosInstance
   protected readonly options: O
+  /** Prefixed to every request path; subclasses set it in `onInit`. */
+  protected baseUrl = ''
+  private readonly transport: HttpTransport
   private readonly chain: HttpInterceptor[] = []
   private decodeBody: (text: string) => Promise<unknown> = (text) => Promise.resolve(text)
 
   constructor(options: O) {
     this.options = options
-    this.axios = axios.create(options.adapter === undefined ? {} : { adapter: options.adapter })
-    this.axios.interceptors.request.use((config) => this.runRequest(config))
-    this.axios.interceptors.response.use((response: HttpResponse) => this.runResponse(response))
+    this.transport = options.transport ?? xhrTransport
     this._beforeInit()
     this.onInit()
     this._afterInit()
   }
 
-  /** Installs `_parseJson` as the decode step: axios hands over the raw text, we decode it. */
+  /** Installs `_parseJson` as the decode step: the transport hands over the raw text, we decode it. */
   protected _beforeInit(): void {
-    this.axios.defaults.responseType = 'text'
-    this.axios.defaults.transformResponse = [passText]
     this.decodeBody = (text) => this._parseJson(text)
   }
 
@@ -65,12 +99,34 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
     return decodeJsonText(text)
   }
 
-  protected request(config: AxiosRequestConfig): Promise<HttpResponse> {
-    return this.axios.request<unknown>(config)
+  /**
+   * Runs the request chain, sends, and runs the answer chain on a 2xx answer. Rejects with the
+   * transport's `TransportError`, an `HttpStatusError`, or whatever a step threw.
+   */
+  protected async request(init: HttpRequestInit): Promise<HttpResponse> {
+    const options = await this.runRequest({ ...init, headers: { Accept: DEFAULT_ACCEPT }, timeout: 0 })
+    const answer = await this.transport(this.toTransportRequest(options))
+    if (answer.status < 200 || answer.status >= 300) {
+      throw new HttpStatusError({ status: answer.status, headers: answer.headers, text: answer.text, options })
+    }
+    return this.runResponse({ status: answer.status, headers: answer.headers, data: answer.text, options })
   }
 
-  private async runRequest(config: HttpRequestOptions): Promise<HttpRequestOptions> {
-    let current = config
+  private toTransportRequest(options: HttpRequestOptions): HttpTransportRequest {
+    const headers = { ...options.headers }
+    // Without a body there is no content to type; the old XHR path left the header out as well.
+    if (options.data === undefined) deleteHeader(headers, 'content-type')
+    return {
+      method: options.method,
+      url: joinUrl(this.baseUrl, options.url),
+      headers,
+      body: options.data === undefined ? undefined : JSON.stringify(options.data),
+      timeoutMs: options.timeout,
+    }
+  }
+
+  private async runRequest(options: HttpRequestOptions): Promise<HttpRequestOptions> {
+    let current = options
     for (const step of this.chain) if (step.onRequest) current = await step.onRequest(current)
     return current
   }
@@ -81,6 +137,17 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
     for (const step of this.chain) if (step.onResponse) current = await step.onResponse(current)
     return current
   }
+}
+
+/** Sets `name` (any letter case) to `value`, replacing an earlier spelling of it. */
+export function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  deleteHeader(headers, name)
+  headers[name] = value
+}
+
+function deleteHeader(headers: Record<string, string>, name: string): void {
+  const lower = name.toLowerCase()
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key]
 }
 
 function describePayload(value: unknown): string {

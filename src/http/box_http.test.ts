@@ -1,9 +1,9 @@
-import axios from 'axios'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installRoutes, navigator } from '@/platform/navigator'
 import { store } from '@/platform/storage'
 import { showToast } from '@/platform/toast'
 import { startLocalBackend, type LocalBackend, type Reply } from './testing/local_backend'
+import { nodeTransport } from './testing/node_transport'
 import { jsonDecodeCounts } from './json_decode'
 import { BoxHttp, HttpFailure, JSON_CONTENT_TYPE, LOGIN_SCREEN_NAME, setLoginScreen, type HttpFailureKind } from './box_http'
 
@@ -16,11 +16,10 @@ const LoginPageStub = { name: 'LoginPage', render: () => null }
 const OPEN_SCREENS = ['/', '/tab', '/rewardsDetail']
 
 let backend: LocalBackend
-// The node transport: happy-dom's XHR would put its own CORS rules between client and server.
-const httpAdapter = axios.getAdapter('http')
 
+// The node transport: happy-dom's XHR would put its own CORS rules between client and server.
 function client(timeoutMs?: number): BoxHttp {
-  return new BoxHttp({ baseUrl: backend.url, adapter: httpAdapter, timeoutMs })
+  return new BoxHttp({ baseUrl: backend.url, transport: nodeTransport, timeoutMs })
 }
 
 const authorizationsSeen = () => backend.seen.map((request) => request.headers.authorization)
@@ -135,7 +134,7 @@ describe('envelope', () => {
   it('a refused connection fails the call silently', async () => {
     const gone = await startLocalBackend()
     await gone.close()
-    const http = new BoxHttp({ baseUrl: gone.url, adapter: httpAdapter })
+    const http = new BoxHttp({ baseUrl: gone.url, transport: nodeTransport })
     expect((await failureOf(http.get('/api/app/x'))).kind).toBe('connection')
   })
 })
@@ -146,8 +145,8 @@ describe('requests', () => {
     ['a token of spaces', '   ', undefined],
     ['a plain token', 'tok-2', 'tok-2'],
     ['a token with inner spaces', 'a b c', 'a b c'],
-    // Not blank, so it is sent; HTTP carries no white space around a header value (axios,
-    // XHR and fetch all strip it), so the server reads it without its outer spaces.
+    // Not blank, so it is sent; HTTP carries no white space around a header value (XHR,
+    // fetch and Node.js all strip it), so the server reads it without its outer spaces.
     ['a token with spaces around it', ' ab ', 'ab'],
   ])('%s', async (_name, stored, expected) => {
     await store.setString(TOKEN, stored)
@@ -164,6 +163,15 @@ describe('requests', () => {
     expect(posted.headers['content-type']).toBe(JSON_CONTENT_TYPE)
     expect(await http.get('/api/app/echo', 'poolCode=P1&boxNo=2')).toMatchObject({ url: '/api/app/echo?poolCode=P1&boxNo=2' })
     expect(await http.get('/api/app/echo', { current: 1, size: 100 })).toMatchObject({ url: '/api/app/echo?current=1&size=100' })
+  })
+
+  it('types only requests with a body, joins the base URL with one slash and writes values to encode', async () => {
+    backend.route('/api/app/echo', (request) => ({ body: { success: true, model: request } }))
+    const http = new BoxHttp({ baseUrl: `${backend.url}/`, transport: nodeTransport })
+    const got = (await http.get('/api/app/echo', { name: '星 空', at: 'a:b,c$', on: true })) as { url: string; headers: Record<string, string> }
+    expect(got.url).toBe('/api/app/echo?name=%E6%98%9F+%E7%A9%BA&at=a:b,c$&on=true')
+    expect(got.headers).not.toHaveProperty('content-type')
+    expect(got.headers.accept).toBe('application/json, text/plain, */*')
   })
 
   it('reads the token anew for every request', async () => {

@@ -2,9 +2,9 @@
  * The configured client: base URL, the token header, the envelope unwrapping and the one place
  * where backend failures become visible (a toast, a jump to the login screen, or nothing).
  */
-import { AxiosError, type AxiosRequestConfig } from 'axios'
 import type { JsonObject } from '@/models/json'
 import { isAllBlanks } from '@/models/text_rules'
+import { TransportError } from '@/platform/http_transport'
 import { debugLog } from '@/platform/logger'
 import { withoutSecrets } from '@/platform/redact'
 import { navigator, type RouteDef } from '@/platform/navigator'
@@ -14,14 +14,17 @@ import { StorageKeys } from '@/platform/storage_keys'
 import { showToast } from '@/platform/toast'
 import {
   BaseHttpClient,
+  HttpStatusError,
   ResponseEntity,
+  setHeader,
   type HttpClientOptions,
+  type HttpRequestInit,
   type HttpInterceptor,
   type HttpRequestOptions,
   type HttpResponse,
 } from './box_base'
 
-/** Every request may take this long in all (axios has one time-out, see HeaderInterceptor). */
+/** Every request may take this long in all (one time-out per request, see HeaderInterceptor). */
 export const REQUEST_TIMEOUT_MS = 120000
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
 /** Name of the login screen when it is pushed as a screen object for flag "403". */
@@ -59,10 +62,10 @@ export function setLoginScreen(page: RouteDef['page']): void {
 export class ApiInterceptor implements HttpInterceptor {
   onRequest(options: HttpRequestOptions): HttpRequestOptions {
     const token = store.getString(StorageKeys.token)
-    if (!isAllBlanks(token)) options.headers.set('Authorization', token)
-    debugLog('请求地址 ------ ' + (options.url ?? ''))
+    if (!isAllBlanks(token)) setHeader(options.headers, 'Authorization', token)
+    debugLog('请求地址 ------ ' + options.url)
     if (!settings.release) {
-      debugLog('options.headers = ', withoutSecrets(options.headers.toJSON()))
+      debugLog('options.headers = ', withoutSecrets(options.headers))
     }
     return options
   }
@@ -112,8 +115,8 @@ export class ApiInterceptor implements HttpInterceptor {
 }
 
 /**
- * Sets the time-out and content type on every request. axios knows only one time-out per
- * request, covering connect, send and receive together, so the 15 s connect limit has no
+ * Sets the time-out and content type on every request. The transport knows only one time-out
+ * per request, covering connect, send and receive together, so the 15 s connect limit has no
  * separate setting here: the whole request may take REQUEST_TIMEOUT_MS.
  */
 export class HeaderInterceptor implements HttpInterceptor {
@@ -121,7 +124,7 @@ export class HeaderInterceptor implements HttpInterceptor {
 
   onRequest(options: HttpRequestOptions): HttpRequestOptions {
     options.timeout = this.timeoutMs
-    options.headers.setContentType(JSON_CONTENT_TYPE)
+    setHeader(options.headers, 'Content-Type', JSON_CONTENT_TYPE)
     return options
   }
 }
@@ -133,15 +136,22 @@ export interface BoxHttpOptions extends HttpClientOptions {
 
 export type QueryParams = Record<string, string | number | boolean>
 
+/** Values are percent-encoded except `:`, `$` and `,`; a space is written as `+`. */
+function encodeParam(value: string): string {
+  return encodeURIComponent(value).replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',').replace(/%20/g, '+')
+}
+
+/** `key=value&...` in the object's order. */
+function writeParams(params: QueryParams): string {
+  return Object.entries(params)
+    .map(([key, value]) => `${encodeParam(key)}=${encodeParam(String(value))}`)
+    .join('&')
+}
+
 function asFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error
-  if (error instanceof AxiosError) {
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-      return new HttpFailure('timeout', { cause: error })
-    }
-    if (error.response) return new HttpFailure('status', { status: error.response.status, cause: error })
-    return new HttpFailure('connection', { cause: error })
-  }
+  if (error instanceof TransportError) return new HttpFailure(error.kind, { cause: error })
+  if (error instanceof HttpStatusError) return new HttpFailure('status', { status: error.response.status, cause: error })
   // A body that is not JSON text fails in the decode step; anything else is a fault of ours.
   if (error instanceof SyntaxError) return new HttpFailure('body', { cause: error })
   throw error
@@ -153,7 +163,7 @@ export class BoxHttp extends BaseHttpClient<BoxHttpOptions> {
   }
 
   protected override onInit(): void {
-    this.axios.defaults.baseURL = this.options.baseUrl ?? settings.apiBaseUrl
+    this.baseUrl = this.options.baseUrl ?? settings.apiBaseUrl
     this.addInterceptor(new ApiInterceptor())
   }
 
@@ -163,11 +173,9 @@ export class BoxHttp extends BaseHttpClient<BoxHttpOptions> {
 
   /** GET `path`; `query` is either ready query text ("a=1&b=2") or values to encode. */
   get(path: string, query?: string | QueryParams): Promise<unknown> {
-    if (typeof query === 'string') {
-      const text = query.replace(/^\?/, '')
-      return this.send({ method: 'GET', url: text === '' ? path : `${path}?${text}` })
-    }
-    return this.send({ method: 'GET', url: path, params: query })
+    // Ready query text goes out as it is: callers write and encode it (see query_string.ts).
+    const text = typeof query === 'string' ? query.replace(/^\?/, '') : query === undefined ? '' : writeParams(query)
+    return this.send({ method: 'GET', url: text === '' ? path : `${path}?${text}` })
   }
 
   /** POST `path` with `body` sent as JSON. */
@@ -175,7 +183,7 @@ export class BoxHttp extends BaseHttpClient<BoxHttpOptions> {
     return this.send({ method: 'POST', url: path, data: body })
   }
 
-  private async send(config: AxiosRequestConfig): Promise<unknown> {
+  private async send(config: HttpRequestInit): Promise<unknown> {
     try {
       return (await this.request(config)).data
     } catch (error) {

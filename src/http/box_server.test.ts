@@ -5,6 +5,7 @@ import { store } from '@/platform/storage'
 import { startLocalBackend, type LocalBackend } from './testing/local_backend'
 import { HttpFailure, configureHttp } from './box_http'
 import { BoxServer } from './box_server'
+import { nodeTransport } from './testing/node_transport'
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
 vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -14,7 +15,7 @@ let backend: LocalBackend
 
 beforeAll(async () => {
   backend = await startLocalBackend()
-  configureHttp({ baseUrl: backend.url, adapter: 'http' })
+  configureHttp({ baseUrl: backend.url, transport: nodeTransport })
   installRoutes(['/tab', '/login'].map((name) => ({ name, page: { render: () => null } })))
   await store.open()
 })

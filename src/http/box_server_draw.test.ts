@@ -4,6 +4,7 @@ import { fakeStore } from './testing/fake_platform'
 import { startLocalBackend, type LocalBackend } from './testing/local_backend'
 import { configureHttp } from './box_http'
 import { BoxServer } from './box_server'
+import { nodeTransport } from './testing/node_transport'
 
 vi.mock('@/platform/storage', async () => ({ store: (await import('./testing/fake_platform')).fakeStore }))
 vi.mock('@/platform/navigator', async () => ({ navigator: (await import('./testing/fake_platform')).fakeNavigator }))
@@ -16,7 +17,7 @@ const lastRequest = () => backend.seen.at(-1)
 
 beforeAll(async () => {
   backend = await startLocalBackend()
-  configureHttp({ baseUrl: backend.url, adapter: 'http' })
+  configureHttp({ baseUrl: backend.url, transport: nodeTransport })
 })
 afterAll(() => backend.close())
 beforeEach(async () => {

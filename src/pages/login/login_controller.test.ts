@@ -10,6 +10,7 @@ import { shownToasts } from '@/platform/toast'
 import { UserUtil } from '@/utils/user_utils'
 import { CLOSE_DELAY_MS, LOGIN_NO_TOKEN_TEXT, LOGIN_OK_TEXT, LoginController } from './login_controller'
 import { startSmsBackend, type SmsBackend } from './testing/sms_backend'
+import { nodeTransport } from '@/http/testing/node_transport'
 
 const Stub = defineComponent({ render: () => null })
 
@@ -32,7 +33,7 @@ async function openLoginWithCode(): Promise<{ controller: LoginController; mobil
 
 beforeAll(async () => {
   backend = await startSmsBackend()
-  configureHttp({ baseUrl: backend.url, adapter: 'http' })
+  configureHttp({ baseUrl: backend.url, transport: nodeTransport })
   await store.open()
   installRoutes([
     { name: '/', page: Stub },

@@ -6,6 +6,7 @@ import { controllers } from '@/platform/controllers'
 import { store } from '@/platform/storage'
 import { startDemoBackend, type DemoBackend } from '@/pages/pool/detail/testing/demo_backend'
 import { ALL_TAB, BoxRecordController, CURRENT_BOX_TAB } from './box_record_controller'
+import { nodeTransport } from '@/http/testing/node_transport'
 
 let backend: DemoBackend
 let token = ''
@@ -53,7 +54,7 @@ const pageOf = (code: string) => new RecordModel({ records: [new RecordData({ co
 
 beforeAll(async () => {
   backend = await startDemoBackend()
-  configureHttp({ baseUrl: backend.url, adapter: 'http' })
+  configureHttp({ baseUrl: backend.url, transport: nodeTransport })
   await store.open()
   token = await backend.login('13700000077')
   const list = (await backend.call('/api/app/public/home/index?pageNum=1&pageSize=100', '')) as { records: { code: string }[] }

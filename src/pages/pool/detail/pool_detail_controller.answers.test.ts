@@ -7,6 +7,7 @@ import { installRoutes, navigator, navStack, startNavigator } from '@/platform/n
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
 import { PoolDetailController } from './pool_detail_controller'
+import { nodeTransport } from '@/http/testing/node_transport'
 
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
 
@@ -17,7 +18,7 @@ const box = (code: string) => ({ code, surplusNumber: 5, totalNumber: 10, reward
 
 beforeAll(async () => {
   backend = await startLocalBackend()
-  configureHttp({ baseUrl: backend.url, adapter: 'http' })
+  configureHttp({ baseUrl: backend.url, transport: nodeTransport })
   await store.open()
   await store.setString(StorageKeys.token, 'tok')
   installRoutes([{ name: '/', page: { render: () => null } }])

@@ -11,6 +11,7 @@ import { StorageKeys } from '@/platform/storage_keys'
 import { shownToasts } from '@/platform/toast'
 import { PoolDetailController, type PaymentSheetProps } from './pool_detail_controller'
 import { startDemoBackend, type DemoBackend } from './testing/demo_backend'
+import { nodeTransport } from '@/http/testing/node_transport'
 
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
 
@@ -51,7 +52,7 @@ async function priceAndOpenSheet(controller: PoolDetailController, quantity: num
 
 beforeAll(async () => {
   backend = await startDemoBackend()
-  configureHttp({ baseUrl: backend.url, adapter: 'http' })
+  configureHttp({ baseUrl: backend.url, transport: nodeTransport })
   await store.open()
   token = await backend.login('13700000001')
   const list = (await backend.call('/api/app/public/home/index?pageNum=1&pageSize=100', '')) as { records: { code: string }[] }

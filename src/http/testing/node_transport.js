@@ -1,0 +1,47 @@
+// The HTTP transport for the client tests: Node.js's own HTTP, since happy-dom's XMLHttpRequest
+// would put its CORS rules between client and local server. Plain JavaScript so that the app's
+// type check (browser types only) never sees the Node.js API; its types are in the .d.ts.
+import { request as httpRequest } from 'node:http'
+import { request as httpsRequest } from 'node:https'
+import { TransportError } from '../../platform/http_transport'
+
+function lowerCaseHeaders(raw) {
+  const headers = {}
+  for (const [name, value] of Object.entries(raw)) {
+    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value
+  }
+  return headers
+}
+
+export function nodeTransport(req) {
+  return new Promise((resolve, reject) => {
+    const url = new URL(req.url)
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest
+    const headers = { ...req.headers }
+    if (req.body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(req.body))
+    let timer
+    let failure
+    const outgoing = send(url, { method: req.method, headers }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk) => (text += chunk))
+      res.on('end', () => {
+        clearTimeout(timer)
+        resolve({ status: res.statusCode ?? 0, text, headers: lowerCaseHeaders(res.headers) })
+      })
+      res.on('error', (error) => outgoing.destroy(error))
+    })
+    outgoing.on('error', (error) => {
+      clearTimeout(timer)
+      reject(failure ?? new TransportError('connection', error.message, { cause: error }))
+    })
+    // One limit for the whole request, as XMLHttpRequest's `timeout`; 0 waits without limit.
+    if (req.timeoutMs > 0) {
+      timer = setTimeout(() => {
+        failure = new TransportError('timeout', `timeout of ${req.timeoutMs}ms exceeded`)
+        outgoing.destroy(failure)
+      }, req.timeoutMs)
+    }
+    outgoing.end(req.body)
+  })
+}

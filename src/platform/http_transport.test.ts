@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TransportError, xhrTransport, type HttpTransportRequest } from './http_transport'
+
+type Outcome = 'load' | 'error' | 'timeout' | 'abort'
+
+/** Records what the transport set and ends the request the way the case says. */
+class FakeXhr {
+  static last: FakeXhr
+  static outcome: Outcome = 'load'
+  static status = 200
+  opened: unknown[] = []
+  headers: Record<string, string> = {}
+  sent: unknown
+  responseType = ''
+  timeout = 0
+  status = 0
+  responseText = ''
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+
+  constructor() {
+    FakeXhr.last = this
+  }
+  open(...args: unknown[]) {
+    this.opened = args
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  getAllResponseHeaders() {
+    return 'Content-Type: application/json\r\nSet-Cookie: a=1\r\nset-cookie: b=2\r\n'
+  }
+  send(body: unknown) {
+    this.sent = body
+    queueMicrotask(() => {
+      if (FakeXhr.outcome !== 'load') return this[`on${FakeXhr.outcome}`]?.()
+      this.status = FakeXhr.status
+      this.responseText = '{"success":true}'
+      this.onload?.()
+    })
+  }
+}
+
+const request: HttpTransportRequest = {
+  method: 'POST',
+  url: 'https://api.example.com/api/x?a=1',
+  headers: { Authorization: 'tok', 'Content-Type': 'application/json; charset=utf-8' },
+  body: '{"n":1}',
+  timeoutMs: 120000,
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  FakeXhr.outcome = 'load'
+  FakeXhr.status = 200
+})
+
+describe('xhrTransport', () => {
+  it('sends method, URL, headers, body and time-out as given, and reads the text answer', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const answer = await xhrTransport(request)
+    const xhr = FakeXhr.last
+    expect(xhr.opened).toEqual(['POST', request.url, true])
+    expect(xhr.headers).toEqual(request.headers)
+    expect([xhr.sent, xhr.responseType, xhr.timeout]).toEqual(['{"n":1}', 'text', 120000])
+    expect(answer).toEqual({
+      status: 200,
+      text: '{"success":true}',
+      headers: { 'content-type': 'application/json', 'set-cookie': 'a=1, b=2' },
+    })
+  })
+
+  it('sends no body for a GET', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    await xhrTransport({ ...request, method: 'GET', body: undefined })
+    expect(FakeXhr.last.sent).toBeNull()
+  })
+
+  it.each([404, 500, 302])('answers status %i instead of failing', async (status) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.status = status
+    await expect(xhrTransport(request)).resolves.toMatchObject({ status, text: '{"success":true}' })
+  })
+
+  it.each([
+    ['a network error', 'error', 200, 'connection'],
+    ['a time-out', 'timeout', 200, 'timeout'],
+    ['an abort', 'abort', 200, 'timeout'],
+    ['a load with status 0', 'load', 0, 'connection'],
+  ] as const)('%s rejects as %s', async (_name, outcome, status, kind) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.outcome = outcome
+    FakeXhr.status = status
+    const error: unknown = await xhrTransport(request).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(TransportError)
+    expect((error as TransportError).kind).toBe(kind)
+  })
+})
