@@ -12,8 +12,9 @@ setSystemChrome()
 // The theme is the style sheet above: the --app-* look and Vant's variables. The headline font's
 // faces come with the screens that use it, not with the first bundle.
 installRoutes(AppRouter.pages)
-// Flag "403" of the backend shows the login screen over whatever is open.
-setLoginScreen(() => import('./pages/login/LoginPage.vue'))
+// Flag "403" of the backend shows the login screen over whatever is open: the same screen as "/login".
+const loginRoute = AppRouter.pages.find((route) => route.name === '/login')
+if (loginRoute) setLoginScreen(loginRoute.page)
 
 // App is the navigator wrapped in the toast overlay; the navigator opens on route "/".
 const app = createApp(App)
