@@ -4,6 +4,7 @@ import App from './App.vue'
 import { setLoginScreen } from './http/box_http'
 import { onAppExit, setSystemChrome } from './platform/device'
 import { installRoutes } from './platform/navigator'
+import { RouteNames } from './platform/route_names'
 import { AppRouter } from './utils/app_router'
 
 // The status bar first: transparent, with light icons over the dark screens.
@@ -13,7 +14,7 @@ setSystemChrome()
 // faces come with the screens that use it, not with the first bundle.
 installRoutes(AppRouter.pages)
 // Flag "403" of the backend shows the login screen over whatever is open: the same screen as "/login".
-const loginRoute = AppRouter.pages.find((route) => route.name === '/login')
+const loginRoute = AppRouter.pages.find((route) => route.name === RouteNames.login)
 if (loginRoute) setLoginScreen(loginRoute.page)
 
 // App is the navigator wrapped in the toast overlay; the navigator opens on route "/".

@@ -8,6 +8,7 @@ import { TransportError } from '@/platform/http_transport'
 import { debugLog } from '@/platform/logger'
 import { withoutSecrets } from '@/platform/redact'
 import { navigator, type RouteDef } from '@/platform/navigator'
+import { RouteNames } from '@/platform/route_names'
 import { settings } from '@/platform/settings'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
@@ -97,7 +98,7 @@ export class ApiInterceptor implements HttpInterceptor {
         // The store forgets the token at once; a device write that fails must not turn this call's
         // failure into an error of another kind.
         await store.setString(StorageKeys.token, '').catch((error: unknown) => debugLog('token write failed', String(error)))
-        void navigator.clearAndPush('/login')
+        void navigator.clearAndPush(RouteNames.login)
         break
       case '-1':
         // A missing flag reads as "-1"; an envelope without a message shows no toast.

@@ -3,9 +3,9 @@ import { BannerModel } from '@/models/banner_model'
 import { PageModel } from '@/models/page_model'
 import { PoolModel } from '@/models/pool_model'
 import { DecodeError } from '@/models/json'
-import { PoolDetailModel, PriceData } from '@/models/pool_detail_model'
-import { RewardResultData } from '@/models/reward_result_model'
-import { RecordModel } from '@/models/record_model'
+import type { PoolDetailModel, PriceData } from '@/models/pool_detail_model'
+import type { RewardResultData } from '@/models/reward_result_model'
+import type { RecordModel } from '@/models/record_model'
 import { debugLog } from '@/platform/logger'
 import { getHttp } from './box_http'
 import { writeQuery } from './query_string'
@@ -19,6 +19,8 @@ import { writeQuery } from './query_string'
  * - A method never catches: a failed call rejects with `HttpFailure` (any toast is already shown)
  *   and an answer of the wrong shape with `DecodeError`.
  * - Debug lines may show request values and answers, never a token, password or verification code.
+ * - A feature's models load with the feature: a method imports them when it is called, so that
+ *   the first bundle holds only the models of the start screen, the tab shell and the home grid.
  */
 export class BoxServer {
   /** GET the logged-in user's profile; the token header says whose. */
@@ -55,6 +57,7 @@ export class BoxServer {
   /** GET one pool with a box: the neighbour of `boxNum` before (`isPre` true) or after it, or the pool's current box. */
   async getPoolDetail(code: string, boxNum?: number, isPre?: boolean): Promise<PoolDetailModel> {
     const query = writeQuery([['code', code], ['boxNum', boxNum], ['isPre', isPre]])
+    const { PoolDetailModel } = await import('@/models/pool_detail_model')
     return PoolDetailModel.fromJson(await getHttp().get('/api/app/public/home/getPoolDetail', query))
   }
 
@@ -70,6 +73,7 @@ export class BoxServer {
   async getdDrawPrice(drawQuantity: number, drawType: string, rewardsBoxCode: string, rewardsPoolCode: string): Promise<PriceData> {
     const body = { drawQuantity, drawType, rewardsBoxCode, rewardsPoolCode }
     debugLog('getdDrawPrice ', body)
+    const { PriceData } = await import('@/models/pool_detail_model')
     return PriceData.fromJson(await getHttp().post('/api/app/order/getdDrawPrice', body))
   }
 
@@ -99,12 +103,14 @@ export class BoxServer {
     // Encoded, so that a code can only ever name the order, never another path.
     const model = await getHttp().get(`/api/app/rewardsRecord/getDrawResult/${encodeURIComponent(orderCode)}`)
     if (!Array.isArray(model)) throw new DecodeError('draw result: expected a list')
+    const { RewardResultData } = await import('@/models/reward_result_model')
     return model.map((item) => RewardResultData.fromJson(item))
   }
 
   /** GET the first 1000 draw records of box `boxCode`, or of every box when no code is given. */
   async getRewardRecords(boxCode?: string): Promise<RecordModel> {
     const query = writeQuery([['boxCode', boxCode], ['pageNum', 1], ['pageSize', 1000]])
+    const { RecordModel } = await import('@/models/record_model')
     return RecordModel.fromJson(await getHttp().get('/api/app/public/home/rewardRecords', query))
   }
 }

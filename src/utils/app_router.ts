@@ -1,4 +1,5 @@
 import type { RouteDef } from '@/platform/navigator'
+import { RouteNames } from '@/platform/route_names'
 import StartPage from '@/pages/start_page/StartPage.vue'
 import TabPage from '@/pages/tab/TabPage.vue'
 
@@ -8,22 +9,22 @@ import TabPage from '@/pages/tab/TabPage.vue'
  */
 function buildPages(): readonly RouteDef[] {
   return Object.freeze([
-    { name: '/', page: StartPage },
-    { name: '/tab', page: TabPage },
-    { name: '/register', page: () => import('@/pages/register/RegisterPage.vue') },
-    { name: '/login', page: () => import('@/pages/login/LoginPage.vue') },
-    { name: '/rewardsDetail', page: () => import('@/pages/pool/detail/RewardsDetailPage.vue') },
-    { name: '/about', page: () => import('@/pages/mine/AboutPage.vue') },
-    { name: '/web', page: () => import('@/pages/web_page/WebViewPage.vue') },
-    { name: '/unpackRecord', page: () => import('@/pages/unpack/UnpackRecordPage.vue') },
-    { name: '/unpackRecordDetail', page: () => import('@/pages/unpack/UnpackDetailPage.vue') },
-    { name: '/addressList', page: () => import('@/pages/address/AddressListPage.vue') },
-    { name: '/addressEdit', page: () => import('@/pages/address/AddressEditPage.vue') },
-    { name: '/send', page: () => import('@/pages/reward_bag/SendPage.vue') },
-    { name: '/sendManager', page: () => import('@/pages/mine/order_send/OrderSendPage.vue') },
-    { name: '/contactPage', page: () => import('@/pages/mine/ContactPage.vue') },
-    { name: '/credits', page: () => import('@/pages/credits/CreditsListPage.vue') },
-    { name: '/subscribeDetail', page: () => import('@/pages/subscribe/SubscribeDetail.vue') },
+    { name: RouteNames.start, page: StartPage },
+    { name: RouteNames.tab, page: TabPage },
+    { name: RouteNames.register, page: () => import('@/pages/register/RegisterPage.vue') },
+    { name: RouteNames.login, page: () => import('@/pages/login/LoginPage.vue') },
+    { name: RouteNames.rewardsDetail, page: () => import('@/pages/pool/detail/RewardsDetailPage.vue') },
+    { name: RouteNames.about, page: () => import('@/pages/mine/AboutPage.vue') },
+    { name: RouteNames.web, page: () => import('@/pages/web_page/WebViewPage.vue') },
+    { name: RouteNames.unpackRecord, page: () => import('@/pages/unpack/UnpackRecordPage.vue') },
+    { name: RouteNames.unpackRecordDetail, page: () => import('@/pages/unpack/UnpackDetailPage.vue') },
+    { name: RouteNames.addressList, page: () => import('@/pages/address/AddressListPage.vue') },
+    { name: RouteNames.addressEdit, page: () => import('@/pages/address/AddressEditPage.vue') },
+    { name: RouteNames.send, page: () => import('@/pages/reward_bag/SendPage.vue') },
+    { name: RouteNames.sendManager, page: () => import('@/pages/mine/order_send/OrderSendPage.vue') },
+    { name: RouteNames.contactPage, page: () => import('@/pages/mine/ContactPage.vue') },
+    { name: RouteNames.credits, page: () => import('@/pages/credits/CreditsListPage.vue') },
+    { name: RouteNames.subscribeDetail, page: () => import('@/pages/subscribe/SubscribeDetail.vue') },
   ] satisfies RouteDef[])
 }
 

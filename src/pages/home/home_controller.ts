@@ -1,3 +1,4 @@
+import { RouteNames } from '@/platform/route_names'
 import { ref, shallowRef } from 'vue'
 import { BoxServer } from '@/http/box_server'
 import type { BannerModel } from '@/models/banner_model'
@@ -6,7 +7,6 @@ import type { Controller } from '@/platform/controllers'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 
-export const POOL_DETAIL_ROUTE = '/rewardsDetail'
 
 /** The two home lists, loaded once when the home tab is shown, and the carousel page on show. */
 export class HomeController implements Controller {
@@ -59,10 +59,10 @@ export class HomeController implements Controller {
   openBanner(): void {
     const banner = this.bannerList.value[this.bannerIndex.value]
     if (!banner) return
-    void navigator.push(POOL_DETAIL_ROUTE, new PoolModel({ code: banner.code, name: banner.name }))
+    void navigator.push(RouteNames.rewardsDetail, new PoolModel({ code: banner.code, name: banner.name }))
   }
 
   openPool(pool: PoolModel): void {
-    void navigator.push(POOL_DETAIL_ROUTE, pool)
+    void navigator.push(RouteNames.rewardsDetail, pool)
   }
 }

@@ -1,3 +1,4 @@
+import { RouteNames } from '@/platform/route_names'
 import { ref } from 'vue'
 import { BoxServer } from '@/http/box_server'
 import { HttpFailure } from '@/http/box_http'
@@ -18,7 +19,6 @@ export const COUNTDOWN_START = 59
 export const TICK_MS = 1000
 /** The screen closes this long after the second "登录成功！". */
 export const CLOSE_DELAY_MS = 1500
-const TAB_ROUTE = '/tab'
 export const LOGIN_OK_TEXT = '登录成功！'
 /** A login answer that carries no token: the user is not logged in, whatever the envelope said. */
 export const LOGIN_NO_TOKEN_TEXT = '登录失败，请重试'
@@ -177,5 +177,5 @@ export class LoginController implements Controller {
  */
 function closeLoginScreen(): void {
   if (navigator.names().length > 1) navigator.pop()
-  else void navigator.replace(TAB_ROUTE)
+  else void navigator.replace(RouteNames.tab)
 }

@@ -4,7 +4,6 @@ export interface WebDocumentArgument {
   url: string
 }
 
-export const WEB_ROUTE = '/web'
 
 export const SERVICE_AGREEMENT: WebDocumentArgument = { title: '用户协议', url: 'user.html' }
 export const PRIVACY_POLICY: WebDocumentArgument = { title: '隐私协议', url: 'privary.html' }

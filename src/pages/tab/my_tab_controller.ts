@@ -1,3 +1,4 @@
+import { RouteNames } from '@/platform/route_names'
 import { isAllBlanks } from '@/models/text_rules'
 import type { Controller } from '@/platform/controllers'
 import { isAndroid } from '@/platform/device'
@@ -10,7 +11,6 @@ import type { TabPager } from './tab_pager'
 /** Delay before the agreement dialog, so that it opens over the first frame of the shell. */
 export const AGREEMENT_DELAY_MS = 0.3
 
-export const LOGIN_ROUTE = '/login'
 
 /** Tabs that show the user's own data. */
 const LOGIN_TABS: readonly number[] = [1, 2]
@@ -47,7 +47,7 @@ export class MyTabController implements Controller {
   /** A tap on the bottom bar. */
   selectTab(index: number): void {
     if (LOGIN_TABS.includes(index) && !this.isLogin()) {
-      void navigator.push(LOGIN_ROUTE)
+      void navigator.push(RouteNames.login)
       return
     }
     this.pageController?.jumpToPage(index)

@@ -1,3 +1,4 @@
+import { RouteNames } from '@/platform/route_names'
 import { ref, shallowRef } from 'vue'
 import { BoxServer } from '@/http/box_server'
 import { PoolDetailModel, PriceData, RewardsBoxes } from '@/models/pool_detail_model'
@@ -14,7 +15,6 @@ import { drawRequestOf } from './detail_rules'
 import PaymentPage from './PaymentPage.vue'
 import RewardResultPage from './RewardResultPage.vue'
 
-export const LOGIN_ROUTE = '/login'
 /** The backend has settled the order and drawn its prizes by then. */
 export const DRAW_RESULT_DELAY_MS = 2000
 
@@ -136,7 +136,7 @@ export class PoolDetailController implements Controller {
   /** A quantity button: 1, 3, 5, or 0 for all. Prices the purchase and opens the payment sheet. */
   async getdDrawPrice(quantity: number): Promise<void> {
     if (!UserUtil.isLogin()) {
-      void navigator.push(LOGIN_ROUTE)
+      void navigator.push(RouteNames.login)
       return
     }
     // One sheet at a time: two stacked sheets could each confirm an order.
