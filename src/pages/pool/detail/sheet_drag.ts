@@ -10,6 +10,8 @@ interface DragStart {
   pointerId: number
   y: number
   time: number
+  /** The element that took the pointer down; it captures the pointer once a drag begins. */
+  target: Element | undefined
 }
 
 /**
@@ -24,17 +26,22 @@ export function useSheetDrag(close: () => void) {
 
   function onPointerDown(event: PointerEvent): void {
     if (start || (event.pointerType === 'mouse' && event.button !== 0)) return
-    start = { pointerId: event.pointerId, y: event.clientY, time: event.timeStamp }
+    const target = event.currentTarget instanceof Element ? event.currentTarget : undefined
+    start = { pointerId: event.pointerId, y: event.clientY, time: event.timeStamp, target }
     swallowClick = false
     settling.value = false
-    // Keep receiving the moves when the finger or mouse leaves the panels.
-    if (event.currentTarget instanceof Element) event.currentTarget.setPointerCapture?.(event.pointerId)
   }
 
   function onPointerMove(event: PointerEvent): void {
     if (!start || event.pointerId !== start.pointerId) return
     const dy = Math.max(0, event.clientY - start.y)
     offset.value = dy > TAP_SLOP_PX ? dy : 0
+    // Capture only once it is a drag, so that the moves keep coming when the pointer leaves the
+    // panels. Captured from the press on, a mouse or pen click would land on the panels instead of
+    // the tick box or button under it.
+    if (offset.value > 0 && start.target && !start.target.hasPointerCapture?.(start.pointerId)) {
+      start.target.setPointerCapture?.(start.pointerId)
+    }
   }
 
   function onPointerEnd(event: PointerEvent): void {
