@@ -9,3 +9,8 @@ export function debugLog(...parts: unknown[]): void {
   if (settings.release) return
   console.log(...parts)
 }
+
+/** An error that no caller handled: always on the console, store builds included. */
+export function reportError(what: string, error: unknown): void {
+  console.error(what, error)
+}

@@ -1,27 +1,20 @@
 // Answers the demo backend never gives (missing fields, no order code), from a scripted local server.
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest'
-import { configureHttp } from '@/http/box_http'
-import { startLocalBackend, type LocalBackend, type Reply } from '@/http/testing/local_backend'
+import type { LocalBackend } from '@/http/testing/local_backend'
 import { PriceData } from '@/models/pool_detail_model'
-import { installRoutes, navigator, navStack, startNavigator } from '@/platform/navigator'
-import { store } from '@/platform/storage'
-import { StorageKeys } from '@/platform/storage_keys'
+import { navigator, navStack, startNavigator } from '@/platform/navigator'
 import { PoolDetailController } from './pool_detail_controller'
-import { nodeTransport } from '@/http/testing/node_transport'
+import { ok, startScriptedBackend } from './testing/scripted_backend'
+import { stubViews } from './testing/views'
 
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
 
 const DETAIL = '/api/app/public/home/getPoolDetail'
 let backend: LocalBackend
-const ok = (model: unknown): Reply => ({ body: { success: true, model } })
 const box = (code: string) => ({ code, surplusNumber: 5, totalNumber: 10, rewards: [] })
 
 beforeAll(async () => {
-  backend = await startLocalBackend()
-  configureHttp({ baseUrl: backend.url, transport: nodeTransport })
-  await store.open()
-  await store.setString(StorageKeys.token, 'tok')
-  installRoutes([{ name: '/', page: { render: () => null } }])
+  backend = await startScriptedBackend()
 })
 afterAll(() => backend.close())
 beforeEach(() => {
@@ -35,13 +28,13 @@ it.each([
   [{}, 1, 1],
 ])('a detail answer %j gives box %i of %i', async (fields, boxNum, boxQuantity) => {
   backend.route(DETAIL, ok({ code: 'P1', rewardsBoxes: [box('B1')], ...fields }))
-  const controller = new PoolDetailController('P1')
+  const controller = new PoolDetailController('P1', stubViews)
   await controller.getPoolDetail()
   expect([controller.boxNum, controller.boxQuantity]).toEqual([boxNum, boxQuantity])
 })
 
 it.each([[[]], [undefined]])('keeps the box on show when an answer has the boxes %j', async (boxes) => {
-  const controller = new PoolDetailController('P1')
+  const controller = new PoolDetailController('P1', stubViews)
   backend.route(DETAIL, ok({ code: 'P1', name: '旧', boxNum: 2, rewardsBoxes: [box('B2')] }))
   await controller.nextBox()
   const shown = controller.currentBox.value
@@ -53,7 +46,7 @@ it.each([[[]], [undefined]])('keeps the box on show when an answer has the boxes
 })
 
 it('keeps everything when the detail request fails', async () => {
-  const controller = new PoolDetailController('P1')
+  const controller = new PoolDetailController('P1', stubViews)
   backend.route(DETAIL, ok({ code: 'P1', boxNum: 2, rewardsBoxes: [box('B2')] }))
   await controller.getPoolDetail()
   const [detail, shown] = [controller.poolDetail.value, controller.currentBox.value]
@@ -66,7 +59,7 @@ it('fetches the result from the bare path when the order answer has no code', as
   backend.route('/api/app/order/createOrder', ok({ amount: 30 }))
   backend.route('/api/app/rewardsRecord/getDrawResult/', ok([]))
   backend.route(DETAIL, ok({ code: 'P1', rewardsBoxes: [box('B1')] }))
-  const controller = new PoolDetailController('P1')
+  const controller = new PoolDetailController('P1', stubViews)
   await controller.createOrder(1, new PriceData())
   expect(controller.orderCode).toBe('')
   await vi.waitFor(() => expect(navStack.at(-1)?.kind).toBe('dialog'), { timeout: 4000 })
@@ -79,7 +72,7 @@ it('leaves the sheet open and starts no timer when the order fails', async () =>
   backend.route(DETAIL, ok({ code: 'P1', name: '池', drawPrice: 30, rewardsBoxes: [box('B1')] }))
   backend.route('/api/app/order/getdDrawPrice', ok({ drawQuantity: 1, payPrice: 30 }))
   backend.route('/api/app/order/createOrder', { body: { success: false, flag: '-1', msg: '库存不足' } })
-  const controller = new PoolDetailController('P1')
+  const controller = new PoolDetailController('P1', stubViews)
   await controller.getPoolDetail()
   await controller.getdDrawPrice(1)
   controller.agreementTicked.value = true

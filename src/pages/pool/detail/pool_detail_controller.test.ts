@@ -11,6 +11,7 @@ import { StorageKeys } from '@/platform/storage_keys'
 import { shownToasts } from '@/platform/toast'
 import { PoolDetailController, type PaymentSheetProps } from './pool_detail_controller'
 import { startDemoBackend, type DemoBackend } from './testing/demo_backend'
+import { stubViews } from './testing/views'
 import { nodeTransport } from '@/http/testing/node_transport'
 
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
@@ -35,7 +36,7 @@ async function orderCodes(): Promise<string[]> {
 
 /** A registered controller for pool `index` of the catalogue, with its first detail loaded. */
 async function openPool(index = 0): Promise<PoolDetailController> {
-  const controller = controllers.put(new PoolDetailController(poolCodes[index]!))
+  const controller = controllers.put(new PoolDetailController(poolCodes[index]!, stubViews))
   await vi.waitFor(() => expect(controller.currentBox.value.code).toBeDefined())
   return controller
 }
@@ -78,7 +79,7 @@ afterEach(() => {
 
 describe('loading a pool', () => {
   it('loads the current box and the rules under a loading toast', async () => {
-    const controller = controllers.put(new PoolDetailController(poolCodes[0]!))
+    const controller = controllers.put(new PoolDetailController(poolCodes[0]!, stubViews))
     expect(toastTexts()).toEqual(['正在加载...'])
     await vi.waitFor(() => expect(controller.ruleDesc.value).not.toBe(''))
     await vi.waitFor(() => expect(controller.poolDetail.value.code).toBe(poolCodes[0]))
@@ -141,7 +142,7 @@ describe('pricing', () => {
   })
 
   it('asks nothing for "all" before a box has loaded', async () => {
-    const controller = new PoolDetailController(poolCodes[0]!)
+    const controller = new PoolDetailController(poolCodes[0]!, stubViews)
     const price = vi.spyOn(BoxServer.prototype, 'getdDrawPrice')
     await controller.getdDrawPrice(0)
     expect(controller.drawChoice).toBe(0)

@@ -12,11 +12,11 @@ import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { showToast } from '@/platform/toast'
 import { drawRequestOf } from './detail_rules'
-import PaymentPage from './PaymentPage.vue'
-import RewardResultPage from './RewardResultPage.vue'
 
 /** The backend has settled the order and drawn its prizes by then. */
 export const DRAW_RESULT_DELAY_MS = 2000
+/** The order is paid but what it drew could not be fetched: the records still show it. */
+export const DRAW_RESULT_FAILED = '抽赏结果获取失败，请在开箱记录中查看'
 
 /** What the payment sheet is opened with. */
 export type PaymentSheetProps = {
@@ -29,6 +29,14 @@ export type PaymentSheetProps = {
 /** What the result dialog is opened with. */
 export type RewardResultProps = {
   results: readonly RewardResultData[]
+}
+
+/** The sheet and dialog that the detail screen opens for its controller. */
+export interface PoolDetailViews {
+  /** Opens the payment sheet; settles when the sheet has closed. */
+  openPaymentSheet(props: PaymentSheetProps): Promise<unknown>
+  /** Opens the dialog of what an order drew. */
+  openDrawResult(props: RewardResultProps): Promise<unknown>
 }
 
 interface PendingDraw {
@@ -77,7 +85,10 @@ export class PoolDetailController implements Controller {
   /** One wait per placed order, each with its drawing toast. */
   private readonly pendingDraws = new Set<PendingDraw>()
 
-  constructor(readonly poolCode: string) {}
+  constructor(
+    readonly poolCode: string,
+    private readonly views: PoolDetailViews,
+  ) {}
 
   onInit(): void {
     void this.getPoolDetail()
@@ -204,10 +215,20 @@ export class PoolDetailController implements Controller {
   }
 
   private async showDrawResult(orderCode: string): Promise<void> {
-    const results = await new BoxServer().getDrawResult(orderCode)
+    let results: RewardResultData[]
+    try {
+      results = await new BoxServer().getDrawResult(orderCode)
+    } catch (error) {
+      // Paid, but nothing to show: say where the prizes can be seen, and show the box as it is now.
+      if (!this.closed) {
+        showToast(DRAW_RESULT_FAILED)
+        void this.refreshData()
+      }
+      throw error
+    }
     if (this.closed) return
     const props: RewardResultProps = { results }
-    void navigator.openDialog(RewardResultPage, { props, fullScreen: true })
+    endQuietly(this.views.openDrawResult(props))
     void this.refreshData()
   }
 
@@ -219,9 +240,11 @@ export class PoolDetailController implements Controller {
       unitPrice: formatAmount(detail.drawPrice ?? 0),
     }
     this.openSheets += 1
-    void navigator.openBottomSheet(PaymentPage, { props }).finally(() => {
-      this.openSheets -= 1
-    })
+    endQuietly(
+      this.views.openPaymentSheet(props).finally(() => {
+        this.openSheets -= 1
+      }),
+    )
   }
 }
 
