@@ -3,7 +3,7 @@
  * ordered interceptor chain over a small transport, and the JSON decode step, plus the response
  * envelope every backend answer is wrapped in.
  */
-import { DecodeError, asObject, optAny, optString } from '@/models/json'
+import { DecodeError, asObject, optAny, optString, type JsonObject } from '@/models/json'
 import { xhrTransport, type HttpTransport, type HttpTransportRequest } from '@/platform/http_transport'
 import { decodeJsonText } from './json_decode'
 
@@ -17,6 +17,8 @@ export interface HttpRequestOptions {
   data?: unknown
   /** Time-out of the whole request in ms; 0 waits without limit. */
   timeout: number
+  /** Time-out until the answer's headers have arrived, in ms; 0 leaves it to `timeout`. */
+  connectTimeout: number
 }
 
 /** A 2xx answer; `data` is the decoded body, and each interceptor may replace it. */
@@ -104,7 +106,7 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
    * transport's `TransportError`, an `HttpStatusError`, or whatever a step threw.
    */
   protected async request(init: HttpRequestInit): Promise<HttpResponse> {
-    const options = await this.runRequest({ ...init, headers: { Accept: DEFAULT_ACCEPT }, timeout: 0 })
+    const options = await this.runRequest({ ...init, headers: { Accept: DEFAULT_ACCEPT }, timeout: 0, connectTimeout: 0 })
     const answer = await this.transport(this.toTransportRequest(options))
     if (answer.status < 200 || answer.status >= 300) {
       throw new HttpStatusError({ status: answer.status, headers: answer.headers, text: answer.text, options })
@@ -122,6 +124,7 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
       headers,
       body: options.data === undefined ? undefined : JSON.stringify(options.data),
       timeoutMs: options.timeout,
+      connectTimeoutMs: options.connectTimeout,
     }
   }
 
@@ -174,6 +177,11 @@ export class ResponseEntity<T = unknown> extends BaseResponseEntity<T> {
     const o = asObject(json, 'envelope')
     if (typeof o.success !== 'boolean') throw new DecodeError('success: expected a boolean')
     const model = optAny(o, 'model') as T | undefined
-    return new ResponseEntity<T>(o.success, optString(o, 'flag'), optString(o, 'msg'), model)
+    return new ResponseEntity<T>(o.success, optFlag(o), optString(o, 'msg'), model)
   }
+}
+
+/** Some backends write the flag as a number (0, 1003); it reads as its decimal text. */
+function optFlag(o: JsonObject): string | undefined {
+  return typeof o.flag === 'number' ? String(o.flag) : optString(o, 'flag')
 }

@@ -73,7 +73,7 @@ describe('envelope', () => {
     { name: 'another flag', reply: { body: { success: false, flag: '500', msg: '内部错误' } }, failure: 'flag' },
     { name: 'success missing', reply: { body: { flag: '-1', msg: '坏' } }, failure: 'body' },
     { name: 'success not a boolean', reply: { body: { success: 'true', model: 1 } }, failure: 'body' },
-    { name: 'flag of the wrong type', reply: { body: { success: false, flag: -1, msg: '坏' } }, failure: 'body' },
+    { name: 'flag of the wrong type', reply: { body: { success: false, flag: true, msg: '坏' } }, failure: 'body' },
     { name: 'body is a list', reply: { body: '[{"success":true}]' }, failure: 'body' },
     { name: 'body is a number', reply: { body: '42' }, failure: 'body' },
     { name: 'body is not JSON', reply: { body: '<html>oops</html>' }, failure: 'body' },

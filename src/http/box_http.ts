@@ -25,7 +25,9 @@ import {
   type HttpResponse,
 } from './box_base'
 
-/** Every request may take this long in all (one time-out per request, see HeaderInterceptor). */
+/** An unreachable backend: no answer headers by then ends the request as a time-out. */
+export const CONNECT_TIMEOUT_MS = 15000
+/** Every request may take this long in all, sending and receiving included. */
 export const REQUEST_TIMEOUT_MS = 120000
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
 /** Name of the login screen when it is pushed as a screen object for flag "403". */
@@ -34,9 +36,10 @@ export const LOGIN_SCREEN_NAME = '/LoginPage'
 /**
  * - `flag`: the envelope had `success` false (its flag is in `flag`);
  * - `body`: the answer was not an envelope (not JSON, not an object, no boolean `success`);
- * - `timeout`, `status` (non-2xx), `connection`: the transport failed.
+ * - `timeout`, `status` (non-2xx), `connection`: the transport failed;
+ * - `request`: the platform refused to send the request as it was (a header value it does not take).
  */
-export type HttpFailureKind = 'flag' | 'body' | 'timeout' | 'status' | 'connection'
+export type HttpFailureKind = 'flag' | 'body' | 'timeout' | 'status' | 'connection' | 'request'
 
 /** The one error a failed call rejects with. Its message is empty: any toast was already shown. */
 export class HttpFailure extends Error {
@@ -116,23 +119,29 @@ export class ApiInterceptor implements HttpInterceptor {
 }
 
 /**
- * Sets the time-out and content type on every request. The transport knows only one time-out
- * per request, covering connect, send and receive together, so the 15 s connect limit has no
- * separate setting here: the whole request may take REQUEST_TIMEOUT_MS.
+ * Sets the time-outs and content type on every request: the answer's headers must arrive within
+ * the connect time-out, and the whole request (sending and receiving the body) must end within the
+ * request time-out.
  */
 export class HeaderInterceptor implements HttpInterceptor {
-  constructor(private readonly timeoutMs: number = REQUEST_TIMEOUT_MS) {}
+  constructor(
+    private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
+    private readonly connectTimeoutMs: number = CONNECT_TIMEOUT_MS,
+  ) {}
 
   onRequest(options: HttpRequestOptions): HttpRequestOptions {
     options.timeout = this.timeoutMs
+    options.connectTimeout = this.connectTimeoutMs
     setHeader(options.headers, 'Content-Type', JSON_CONTENT_TYPE)
     return options
   }
 }
 
 export interface BoxHttpOptions extends HttpClientOptions {
-  /** Time-out of each request in ms (REQUEST_TIMEOUT_MS when absent). */
+  /** Time-out of each whole request in ms (REQUEST_TIMEOUT_MS when absent). */
   timeoutMs?: number
+  /** Time-out until the answer's headers in ms (CONNECT_TIMEOUT_MS when absent). */
+  connectTimeoutMs?: number
 }
 
 export type QueryParams = Record<string, string | number | boolean>
@@ -169,7 +178,7 @@ export class BoxHttp extends BaseHttpClient<BoxHttpOptions> {
   }
 
   protected override _afterInit(): void {
-    this.addInterceptor(new HeaderInterceptor(this.options.timeoutMs))
+    this.addInterceptor(new HeaderInterceptor(this.options.timeoutMs, this.options.connectTimeoutMs))
   }
 
   /** GET `path`; `query` is either ready query text ("a=1&b=2") or values to encode. */

@@ -10,8 +10,10 @@ export interface HttpTransportRequest {
   url: string
   headers: Record<string, string>
   body?: string
-  /** The whole request (connect, send, receive) may take this long. */
+  /** The whole request (connect, send, receive) may take this long; 0 waits without limit. */
   timeoutMs: number
+  /** The answer's headers must have arrived by then; 0 or absent leaves it to `timeoutMs`. */
+  connectTimeoutMs?: number
 }
 
 export interface HttpTransportResponse {
@@ -23,7 +25,8 @@ export interface HttpTransportResponse {
 
 export type HttpTransport = (request: HttpTransportRequest) => Promise<HttpTransportResponse>
 
-export type TransportErrorKind = 'timeout' | 'connection'
+/** `request`: the platform refused the request as given (a header value it does not take). */
+export type TransportErrorKind = 'timeout' | 'connection' | 'request'
 
 export class TransportError extends Error {
   readonly kind: TransportErrorKind
@@ -48,15 +51,43 @@ export function parseResponseHeaders(text: string): Record<string, string> {
   return headers
 }
 
+/** XMLHttpRequest's readyState once the status and headers are in. */
+const HEADERS_RECEIVED = 2
+
 /** The app's transport: XMLHttpRequest, which every WebView the app runs in has. */
 export const xhrTransport: HttpTransport = (request) =>
   new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
-    xhr.open(request.method, request.url, true)
+    let connectTimer: ReturnType<typeof setTimeout> | undefined
+    let noHeaders = false
+    const fail = (error: TransportError) => {
+      clearTimeout(connectTimer)
+      reject(error)
+    }
+    try {
+      xhr.open(request.method, request.url, true)
+      for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value)
+    } catch (error) {
+      // The platform refuses what it cannot send (a line break in a header value): a typed failure.
+      fail(new TransportError('request', 'Request refused', { cause: error }))
+      return
+    }
     xhr.responseType = 'text'
     xhr.timeout = request.timeoutMs
-    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value)
+    const connectMs = request.connectTimeoutMs ?? 0
+    if (connectMs > 0) {
+      // XMLHttpRequest has one time-out for the whole request; an unreachable backend must not keep
+      // the user waiting that long, so no headers within the connect limit ends it as well.
+      connectTimer = setTimeout(() => {
+        noHeaders = true
+        xhr.abort()
+      }, connectMs)
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState >= HEADERS_RECEIVED) clearTimeout(connectTimer)
+      }
+    }
     xhr.onload = () => {
+      clearTimeout(connectTimer)
       // Status 0 is no answer at all (a refused or blocked request in some WebViews).
       if (xhr.status === 0) {
         reject(new TransportError('connection', 'Network Error'))
@@ -64,9 +95,10 @@ export const xhrTransport: HttpTransport = (request) =>
       }
       resolve({ status: xhr.status, text: xhr.responseText, headers: parseResponseHeaders(xhr.getAllResponseHeaders()) })
     }
-    xhr.onerror = () => reject(new TransportError('connection', 'Network Error'))
-    xhr.ontimeout = () => reject(new TransportError('timeout', `timeout of ${request.timeoutMs}ms exceeded`))
+    xhr.onerror = () => fail(new TransportError('connection', 'Network Error'))
+    xhr.ontimeout = () => fail(new TransportError('timeout', `timeout of ${request.timeoutMs}ms exceeded`))
     // An aborted request counted as a time-out before (the old client gave both the same code).
-    xhr.onabort = () => reject(new TransportError('timeout', 'Request aborted'))
+    xhr.onabort = () =>
+      fail(new TransportError('timeout', noHeaders ? `no answer within ${connectMs}ms` : 'Request aborted'))
     xhr.send(request.body ?? null)
   })

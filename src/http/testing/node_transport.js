@@ -20,21 +20,41 @@ export function nodeTransport(req) {
     const headers = { ...req.headers }
     if (req.body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(req.body))
     let timer
+    let connectTimer
     let failure
-    const outgoing = send(url, { method: req.method, headers }, (res) => {
+    let outgoing
+    const stop = () => {
+      clearTimeout(timer)
+      clearTimeout(connectTimer)
+    }
+    try {
+      outgoing = send(url, { method: req.method, headers }, onAnswer)
+    } catch (error) {
+      // As the browser's XMLHttpRequest refuses a header value it cannot send.
+      reject(new TransportError('request', 'Request refused', { cause: error }))
+      return
+    }
+    function onAnswer(res) {
+      clearTimeout(connectTimer)
       let text = ''
       res.setEncoding('utf8')
       res.on('data', (chunk) => (text += chunk))
       res.on('end', () => {
-        clearTimeout(timer)
+        stop()
         resolve({ status: res.statusCode ?? 0, text, headers: lowerCaseHeaders(res.headers) })
       })
       res.on('error', (error) => outgoing.destroy(error))
-    })
+    }
     outgoing.on('error', (error) => {
-      clearTimeout(timer)
+      stop()
       reject(failure ?? new TransportError('connection', error.message, { cause: error }))
     })
+    if (req.connectTimeoutMs > 0) {
+      connectTimer = setTimeout(() => {
+        failure = new TransportError('timeout', `no answer within ${req.connectTimeoutMs}ms`)
+        outgoing.destroy(failure)
+      }, req.connectTimeoutMs)
+    }
     // One limit for the whole request, as XMLHttpRequest's `timeout`; 0 waits without limit.
     if (req.timeoutMs > 0) {
       timer = setTimeout(() => {
