@@ -18,6 +18,11 @@ import {
 import { bindBrowserHistory, type HistoryBinding, type HistoryBindingOptions } from './browser_history'
 import { exitApp, isAndroid, isNative, onSystemBack } from './device'
 import { debugLog } from './logger'
+import { RouteNames } from './route_names'
+import { showToast } from './toast'
+
+/** Said when a screen's code could not be loaded, even on the second try. */
+export const PAGE_LOAD_FAILED = '网络异常，请稍后重试'
 
 export interface RouteDef {
   name: string
@@ -73,46 +78,70 @@ export const navStack = shallowReactive<NavEntry[]>([])
  */
 export const replacedEntryIds = new Set<number>()
 
-const routes = new Map<string, Component>()
-const loadedPages = new WeakMap<() => Promise<{ default: Component }>, Component>()
+type PageLoader = () => Promise<{ default: Component }>
+
+const routes = new Map<string, RouteDef['page']>()
+const loadedPages = new WeakMap<PageLoader, Component>()
 let nextId = 1
 let history: HistoryBinding | undefined
 
-function isLoader(page: RouteDef['page']): page is () => Promise<{ default: Component }> {
+function isLoader(page: RouteDef['page']): page is PageLoader {
   // Components here are objects (SFCs, defineComponent); a bare function is a module loader.
   return typeof page === 'function'
 }
 
-/** A component for `page`; a lazy page shows nothing until its module has loaded. */
-function resolvePage(page: RouteDef['page']): Component {
-  if (!isLoader(page)) return markRaw(page)
-  let component = loadedPages.get(page)
-  if (!component) {
-    component = markRaw(
-      defineAsyncComponent({
-        loader: async () => (await page()).default,
-        onError(error, retry, fail, attempts) {
-          debugLog('screen failed to load', String(error))
-          // A chunk request may fail on a flaky connection; try twice more before giving up.
-          if (attempts <= 2) retry()
-          else fail()
-        },
-      }),
-    )
-    loadedPages.set(page, component)
+/** Shown by an entry whose screen could not be loaded, for the moment it takes to leave. */
+const NoPage = markRaw({ name: 'NoPage', render: () => null })
+
+/**
+ * Loads a screen's module, trying once more when the first request fails (a flaky connection);
+ * a loaded screen is kept, a failure is not, so a later push asks the network again.
+ */
+async function loadPage(page: PageLoader): Promise<Component> {
+  let module: { default: Component }
+  try {
+    module = await page()
+  } catch (error) {
+    debugLog('screen failed to load, trying again', String(error))
+    module = await page()
   }
+  const component = markRaw(module.default)
+  loadedPages.set(page, component)
   return component
+}
+
+/**
+ * The component of a pushed screen. A screen not yet loaded shows nothing until its module is in;
+ * when it cannot be loaded, `onFailed` runs (the entry leaves the stack) instead of leaving a blank
+ * page on show.
+ */
+function pageComponent(page: RouteDef['page'], onFailed: (error: unknown) => void): Component {
+  if (!isLoader(page)) return markRaw(page)
+  const loaded = loadedPages.get(page)
+  if (loaded) return loaded
+  return markRaw(
+    defineAsyncComponent({
+      loader: async () => {
+        try {
+          return await loadPage(page)
+        } catch (error) {
+          onFailed(error)
+          return NoPage
+        }
+      },
+    }),
+  )
 }
 
 export function installRoutes(list: readonly RouteDef[]): void {
   routes.clear()
-  for (const route of list) routes.set(route.name, resolvePage(route.page))
+  for (const route of list) routes.set(route.name, route.page)
 }
 
-function routeComponent(name: string): Component {
-  const component = routes.get(name)
-  if (!component) throw new Error(`unknown route ${name}`)
-  return component
+function routePage(name: string): RouteDef['page'] {
+  const page = routes.get(name)
+  if (!page) throw new Error(`unknown route ${name}`)
+  return page
 }
 
 interface EntryInit {
@@ -171,8 +200,28 @@ function removeFrom(start: number, options: { topResult?: unknown; replaced?: bo
   })
 }
 
-function pagePush<R>(name: string, component: Component, argument: unknown): Promise<R | undefined> {
-  return add<R>({ kind: 'page', name, component, argument })
+function pagePush<R>(name: string, page: RouteDef['page'], argument: unknown): Promise<R | undefined> {
+  // Each push of a screen not yet loaded has a component of its own, which names its entry.
+  const component = pageComponent(page, (error) => dropUnloadable(component, error))
+  const { entry, result } = createEntry<R>({ kind: 'page', name, component, argument })
+  navStack.push(entry)
+  changed()
+  return result
+}
+
+/** Takes the screen of `component`, whose code could not be loaded, off the stack, and says so. */
+function dropUnloadable(component: Component, error: unknown): void {
+  debugLog('screen could not be loaded', String(error))
+  const index = navStack.findIndex((entry) => entry.component === component)
+  // Left already (the user went back while it loaded): nothing to say.
+  if (index < 0) return
+  const [entry] = navStack.splice(index, 1)
+  showToast(PAGE_LOAD_FAILED)
+  entry.settle(undefined)
+  // It was alone (after a clear-and-push): the tab shell, which ships with the app, takes its place.
+  const shell = routes.get(RouteNames.tab)
+  if (navStack.length === 0 && shell) void pagePush(RouteNames.tab, shell, undefined)
+  else changed()
 }
 
 function refusesBack(entry: NavEntry): boolean {
@@ -186,23 +235,23 @@ export const navigator = {
     if ((options.preventDuplicates ?? true) && current?.kind === 'page' && current.name === name) {
       return Promise.resolve(undefined)
     }
-    return pagePush<R>(name, routeComponent(name), argument)
+    return pagePush<R>(name, routePage(name), argument)
   },
 
   /** Replaces the top entry by the named route; ignored when that route is already on top. */
   replace<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
     const current = top()
     if (current?.kind === 'page' && current.name === name) return Promise.resolve(undefined)
-    const component = routeComponent(name)
+    const page = routePage(name)
     if (current) removeFrom(navStack.length - 1, { replaced: true })
-    return pagePush<R>(name, component, argument)
+    return pagePush<R>(name, page, argument)
   },
 
   /** Removes every entry and shows the named route alone. */
   clearAndPush<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    const component = routeComponent(name)
+    const page = routePage(name)
     removeFrom(0, { replaced: true })
-    return pagePush<R>(name, component, argument)
+    return pagePush<R>(name, page, argument)
   },
 
   /** Closes the top page, dialog or sheet with `result`; does nothing when a single page is left. */
@@ -214,7 +263,7 @@ export const navigator = {
 
   /** Pushes a screen built in code under `name` (not from the route table), shown like a page. */
   pushScreen<R = unknown>(name: string, page: RouteDef['page'], argument?: unknown): Promise<R | undefined> {
-    return pagePush<R>(name, resolvePage(page), argument)
+    return pagePush<R>(name, page, argument)
   },
 
   openDialog<R = unknown>(component: Component, options: DialogOptions = {}): Promise<R | undefined> {
@@ -257,8 +306,7 @@ export function dismissFromBarrier(entry: NavEntry): void {
 /** Empties the stack and shows `name` as its only page (the app's first screen). */
 export function startNavigator(name: string): void {
   removeFrom(0)
-  navStack.push(createEntry({ kind: 'page', name, component: routeComponent(name) }).entry)
-  changed()
+  void pagePush(name, routePage(name), undefined)
 }
 
 /**
