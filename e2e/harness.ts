@@ -18,6 +18,8 @@ export interface PhoneOptions {
   platform?: 'android' | 'ios'
   /** Log this mobile in before the app starts (same as `loginAs` right after opening). */
   mobile?: string
+  /** 'mouse': a desktop browser at phone size (no touch screen), as the H5 page is tried on a computer. */
+  pointer?: 'touch' | 'mouse'
 }
 
 export interface Login {
@@ -62,11 +64,12 @@ function reportCspViolations(): void {
  * of the app. Console errors, uncaught exceptions and CSP violations are collected for `problems`.
  */
 export async function openPhone(path = '/', options: PhoneOptions = {}): Promise<Page> {
+  const touch = options.pointer !== 'mouse'
   const context = await (await launch()).newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    deviceScaleFactor: touch ? 3 : 1,
+    isMobile: touch,
+    hasTouch: touch,
     locale: 'zh-CN',
   })
   contexts.add(context)

@@ -43,6 +43,16 @@ async function openDocument(page: Page, link: 'link-service' | 'link-privacy') {
   await page.waitForFunction((web) => !document.querySelector(web)?.classList.contains('nav-enter-active'), WEB)
   const frame = page.frameLocator(FRAME)
   await frame.locator('body').waitFor({ state: 'attached', timeout: 5000 })
+  // The frame may run in a process of its own: a tap reaches it only once its document has loaded
+  // (its scripts have run) and it has drawn.
+  await frame.locator('body').evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+        if (document.readyState === 'complete') drawn()
+        else window.addEventListener('load', drawn, { once: true })
+      }),
+  )
   return frame
 }
 
@@ -66,8 +76,13 @@ describe('web document screen', () => {
     expect(await title.innerText()).toBe('用户协议')
     expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)')
 
+    // The app records each link it refuses (a debug line naming it): the tap arrived and was refused.
+    const refused = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(`blocking navigation to ${BLOCKED}`),
+      timeout: 5000,
+    })
     await frame.locator(`a[href^="${BLOCKED}"]`).first().tap()
-    await page.waitForTimeout(500)
+    await refused
     expect(blockedRequests).toEqual([])
     expect(await frame.locator('body').innerText()).toContain('用户协议')
 
