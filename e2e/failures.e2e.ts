@@ -52,14 +52,18 @@ describe('when the network fails', () => {
     await page.locator('[data-test="buy-1"]').tap()
     await page.locator('[data-test="payment-sheet"]').waitFor({ state: 'visible', timeout: 5000 })
     await page.locator('[data-test="tick-agreement"]').tap()
+    // The result request and the detail requests, in the order the app sends them.
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = request.url()
+      if (url.includes(RESULT)) asked.push('result')
+      else if (url.includes('/api/app/public/home/getPoolDetail')) asked.push('detail')
+    })
     const failed = page.waitForResponse((r) => r.url().includes(RESULT))
-    const reloaded = failed.then(() =>
-      page.waitForRequest((r) => r.url().includes('/api/app/public/home/getPoolDetail'), { timeout: 5000 }),
-    )
     await page.locator('[data-test="confirm-pay"]').tap()
     expect((await failed).status()).toBe(502)
     await waitForToast(page, '抽赏结果获取失败，请在开箱记录中查看')
-    await reloaded
+    await expect.poll(() => asked).toEqual(['result', 'detail'])
     await screenshot(page, 'draw-result-failed')
     await expect.poll(async () => (await prizesLeft(page))[0]).toBe(leftBefore - 1)
     await expect.poll(() => toastTexts(page)).not.toContain('正在抽赏...')
