@@ -1,4 +1,5 @@
 import { isAllBlanks, isPhoneLegal } from '@/models/text_rules'
+import { encryptWithPublicKey } from '@/platform/rsa'
 
 /** Static text helpers shared by the screens. */
 export class Utils {
@@ -6,4 +7,6 @@ export class Utils {
   static readonly isAllBlanks = isAllBlanks
   /** An 11-digit mainland mobile number (no trimming: surrounding spaces fail). */
   static readonly isPhoneLegal = isPhoneLegal
+  /** RSA PKCS#1 v1.5 with the backend's public key asset, as Base64; rejects with `EncryptionError`. */
+  static readonly encryption = encryptWithPublicKey
 }
