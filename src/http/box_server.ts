@@ -8,7 +8,6 @@ import type { RewardResultData } from '@/models/reward_result_model'
 import type { RecordModel } from '@/models/record_model'
 import type { CreditsModel } from '@/models/credits_model'
 import { debugLog } from '@/platform/logger'
-import { encryptWithPublicKey } from '@/platform/rsa'
 import { getHttp } from './box_http'
 import { writeQuery } from './query_string'
 
@@ -131,6 +130,7 @@ export class BoxServer {
    * loaded rejects with `EncryptionError` before anything is sent. Resolves with the answer as it came.
    */
   async register(mobile: string, password: string, verifyCode: string): Promise<unknown> {
+    const { encryptWithPublicKey } = await import('@/platform/rsa')
     const encrypted = await encryptWithPublicKey(password)
     return getHttp().post('/api/app/public/register', { isBindWechat: false, mobile, password: encrypted, verifyCode })
   }

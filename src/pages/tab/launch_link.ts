@@ -1,5 +1,7 @@
+import { BoxServer } from '@/http/box_server'
 import { isAllBlanks } from '@/models/text_rules'
 import { PoolModel } from '@/models/pool_model'
+import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { RouteNames } from '@/platform/route_names'
 
@@ -20,8 +22,20 @@ export function parseLaunchLink(fragment: string): LaunchLink | undefined {
   return undefined
 }
 
-/** Opens the screen of `link` over whatever is on show. */
-export function openLaunchLink(link: LaunchLink): void {
-  if (link.name === RouteNames.register) void navigator.push(RouteNames.register)
-  else void navigator.push(RouteNames.rewardsDetail, new PoolModel({ code: link.code }))
+/**
+ * Opens the screen of `link` over whatever is on show. A pool opens as its home card would open it,
+ * with its name for the title; a pool not on the home list opens by its code alone.
+ */
+export async function openLaunchLink(link: LaunchLink): Promise<void> {
+  if (link.name === RouteNames.register) {
+    void navigator.push(RouteNames.register)
+    return
+  }
+  let pool = new PoolModel({ code: link.code })
+  try {
+    pool = (await new BoxServer().getHomeList()).find((candidate) => candidate.code === link.code) ?? pool
+  } catch (error) {
+    debugLog('launch link: pool list unavailable', String(error))
+  }
+  void navigator.push(RouteNames.rewardsDetail, pool)
 }
