@@ -1,5 +1,5 @@
 import { asObject, optInt, optList, optString, orNull, type JsonObject } from './json'
-import { pagingFromJson, pageToJson, type Paging } from './paging'
+import { PagedRecords, pagingFromJson } from './paging'
 
 /** One credit flow of the ledger: where a batch of credits came from, when, and how many. */
 export class CreditsData {
@@ -55,26 +55,14 @@ export class CreditsData {
 }
 
 /** One page of the credits ledger. Only `records` is shown; the paging values tell whether more follow. */
-export class CreditsModel implements Paging {
-  /** In the backend's order; absent when the answer had no list. */
-  records?: CreditsData[]
-  total?: number
-  size?: number
-  current?: number
-  hitCount?: boolean
-  searchCount?: boolean
-  pages?: number
-
+export class CreditsModel extends PagedRecords<CreditsData> {
   constructor(init: Partial<CreditsModel> = {}) {
+    super()
     Object.assign(this, init)
   }
 
   static fromJson(json: unknown): CreditsModel {
     const o = asObject(json, 'credits ledger')
     return new CreditsModel({ records: optList(o, 'records', CreditsData.fromJson), ...pagingFromJson(o) })
-  }
-
-  toJson(): JsonObject {
-    return pageToJson(this.records, this)
   }
 }

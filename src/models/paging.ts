@@ -36,3 +36,19 @@ export function pageToJson(records: readonly { toJson(): JsonObject }[] | undefi
   json.pages = orNull(paging.pages)
   return json
 }
+
+/** A page of `T` rows with its paging values; written back as `pageToJson` writes it. */
+export abstract class PagedRecords<T extends { toJson(): JsonObject }> implements Paging {
+  /** In the backend's order; absent when the answer had no list. */
+  records?: T[]
+  total?: number
+  size?: number
+  current?: number
+  hitCount?: boolean
+  searchCount?: boolean
+  pages?: number
+
+  toJson(): JsonObject {
+    return pageToJson(this.records, this)
+  }
+}

@@ -1,5 +1,5 @@
 import { asObject, optInt, optList, optNumber, optString, orNull, type JsonObject } from './json'
-import { pagingFromJson, pageToJson, type Paging } from './paging'
+import { PagedRecords, pagingFromJson } from './paging'
 
 /** One draw from a pool's box, as the draw records dialog lists it. */
 export class RecordData {
@@ -85,27 +85,14 @@ export class RecordData {
 }
 
 /** One page of draw records. Only `records` is read; the paging values are carried. */
-export class RecordModel implements Paging {
-  /** In the backend's order; absent when the answer had no list. */
-  records?: RecordData[]
-  total?: number
-  size?: number
-  current?: number
-  hitCount?: boolean
-  searchCount?: boolean
-  pages?: number
-
+export class RecordModel extends PagedRecords<RecordData> {
   constructor(init: Partial<RecordModel> = {}) {
+    super()
     Object.assign(this, init)
   }
 
   static fromJson(json: unknown): RecordModel {
     const o = asObject(json, 'draw records')
     return new RecordModel({ records: optList(o, 'records', RecordData.fromJson), ...pagingFromJson(o) })
-  }
-
-  /** "records" is written only when the list is present; the paging keys always, absent ones as null. */
-  toJson(): JsonObject {
-    return pageToJson(this.records, this)
   }
 }
