@@ -15,6 +15,7 @@ import {
   decodeBothWays,
   heapRound,
   leavePool,
+  openCredits,
   openPool,
   openRecords,
   type ColdLoad,
@@ -24,6 +25,7 @@ import { api, login, startStack, type Login, type Stack } from './lib/stack.ts'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'utf8')) as Budgets
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+/** The benchmark seed gives this number a first page of 1000 credit flows. */
 const BENCH_USER = '13800009999'
 /** BENCH_ONLY=load: the cold-load figures alone, for quick comparisons while changing the app. */
 const LOAD_ONLY = process.env.BENCH_ONLY === 'load'
@@ -34,6 +36,8 @@ const SEED = {
   thousandRecords: { name: '压测千抽赏', box: 'PB2-B1' },
   roundPools: ['霓虹机甲赏', '星河幻想赏', '赛博夜市赏', '深海秘境赏', '限定手办赏'],
   drawPool: '电玩街机赏',
+  /** The profile menu entry of the ledger, whose 1000 flows the benchmark user has (BENCH_SEED). */
+  creditsEntry: '积分管理',
 } as const
 
 const KIB = 1024
@@ -123,6 +127,13 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
       await leavePool(page)
     })
     if (!recordsOk) await recover(phone, stack)
+
+    const creditsOk = await samples.step(run, 'credits ledger', async () => {
+      const credits = await openCredits(page, SEED.creditsEntry)
+      samples.add('creditsMs', credits.openToRowsMs)
+      samples.add('creditsLongestTaskMs', credits.longestTaskMs)
+    })
+    if (!creditsOk) await recover(phone, stack)
 
     await samples.step(run, 'heap rounds', async () => {
       const first = await heapRound(phone, SEED.roundPools, SEED.drawPool)

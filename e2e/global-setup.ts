@@ -20,6 +20,8 @@ declare module 'vitest' {
     backendLog: string
     /** Screenshots and logs (git-ignored). */
     artifactsDir: string
+    /** The demo backend's private key (PEM), to check what the app encrypted for it. */
+    rsaKeyFile: string
   }
 }
 
@@ -53,7 +55,7 @@ function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Prom
   })
 }
 
-async function startBackend(dataDir: string, logFile: string): Promise<{ started: Started; apiUrl: string }> {
+async function startBackend(dataDir: string, logFile: string): Promise<{ started: Started; apiUrl: string; keyFile: string }> {
   const port = await freePort()
   // The key pair of `npm start`'s backend (made here if absent): the public half in public/ then
   // keeps matching a demo backend that runs beside the tests.
@@ -72,7 +74,7 @@ async function startBackend(dataDir: string, logFile: string): Promise<{ started
     () => /listening (http:\/\/127\.0\.0\.1:\d+)/.exec(readLog(logFile))?.[1],
     60_000,
   )
-  return { started, apiUrl }
+  return { started, apiUrl, keyFile }
 }
 
 /** Builds the app for the tests: same origin (the preview forwards to the demo backend), not a store build. */
@@ -149,6 +151,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('apiUrl', backend.apiUrl)
     project.provide('backendLog', backendLog)
     project.provide('artifactsDir', artifactsDir)
+    project.provide('rsaKeyFile', backend.keyFile)
   } catch (error) {
     await teardown()
     throw error

@@ -12,6 +12,8 @@ const HOME_CARD = '[data-route="/tab"] [data-test="pool-card"]'
 const DETAIL = '[data-route="/rewardsDetail"]'
 const PRIZE_ITEM = `${DETAIL} [data-test="prize-item"]`
 const RECORD_ROW = '[data-overlay] [data-test="record-row"]'
+const CREDITS = '[data-route="/credits"]'
+const CREDITS_ROW = `${CREDITS} [data-test="credits-row"]`
 
 /** Waits until the watched element's first frame is known: its text paint, else the frame after it. */
 async function waitPainted(page: Page, name: string): Promise<SeenRecord & { paintedAt: number }> {
@@ -159,6 +161,35 @@ export async function closeOverlay(page: Page): Promise<void> {
   const before = await page.locator('[data-overlay]').count()
   await page.evaluate(() => history.back())
   await page.waitForFunction((n) => document.querySelectorAll('[data-overlay]').length < n, before, { timeout: STEP_TIMEOUT_MS })
+}
+
+export interface CreditsFigures {
+  /** From the tap on the menu entry to the first rows painted. */
+  openToRowsMs: number
+  /** Longest main-thread task from the tap until a second after the rows were painted. */
+  longestTaskMs: number
+}
+
+/**
+ * From the home grid: the profile tab, then its menu entry `caption`; times the credits ledger from
+ * the tap to its rows painted, then goes back to the home grid.
+ */
+export async function openCredits(page: Page, caption: string): Promise<CreditsFigures> {
+  await page.locator('[data-test="tab-2"]').tap()
+  const entry = page.locator('[data-route="/tab"]').getByText(caption, { exact: true })
+  await entry.waitFor({ timeout: STEP_TIMEOUT_MS })
+  await watch(page, 'credits', CREDITS_ROW)
+  const since = await tapCount(page)
+  await entry.tap()
+  const rows = await waitPainted(page, 'credits')
+  const touchAt = await touchTime(page, since)
+  await waitForPageTime(page, rows.paintedAt + 1000)
+  const longestTaskMs = await page.evaluate(([from, to]) => window.__bench.longestBetween(from, to), [touchAt, rows.paintedAt + 1000] as const)
+  await page.locator(`${CREDITS} button[aria-label="返回"]`).tap()
+  await page.locator(CREDITS).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS })
+  await page.locator('[data-test="tab-0"]').tap()
+  await page.locator(HOME_CARD).first().waitFor({ timeout: STEP_TIMEOUT_MS })
+  return { openToRowsMs: rows.paintedAt - touchAt, longestTaskMs }
 }
 
 async function ensureTicked(page: Page, testId: string): Promise<void> {

@@ -181,6 +181,35 @@ function seedBench(state: State, users: User[], now: number, rand: Random): void
   for (const record of Object.values(state.records)) {
     if (record.poolCode === big.code) record.remark = BENCH_NOTE
   }
+  seedBenchCredits(state, now)
+}
+
+/** The benchmark's user, who logs in by this number, with a full first page of credit flows. */
+export const BENCH_CREDITS_MOBILE = '13800009999'
+const BENCH_CREDIT_FLOWS = 1000
+const BENCH_SOURCES = ['签到奖励', '抽赏奖励·压测千抽赏', '邀请好友奖励', '积分兑换']
+
+function seedBenchCredits(state: State, now: number): void {
+  const user = addUser(state, BENCH_CREDITS_MOBILE, '压测用户', now - 30 * 86400 * 1000)
+  let balance = 0
+  for (let i = 0; i < BENCH_CREDIT_FLOWS; i++) {
+    const kind = i % BENCH_SOURCES.length
+    // Every fourth flow spends credits, so the ledger shows both signs.
+    const num = kind === 3 ? -Math.min(balance, 5) : 1 + (i % 30)
+    balance += num
+    state.credits.push({
+      code: `CF${String(nextSeq(state)).padStart(8, '0')}`,
+      userCode: user.code,
+      flowType: num < 0 ? 2 : 1,
+      num,
+      totalNum: balance,
+      sourceCode: `BENCH${i}`,
+      sourceName: BENCH_SOURCES[kind]!,
+      sourceType: kind + 1,
+      remark: '基准测试积分流水',
+      createdAt: now - (BENCH_CREDIT_FLOWS - i) * 60 * 1000,
+    })
+  }
 }
 
 const BENCH_NOTE = '基准测试记录：' + '本条抽赏记录用于衡量长列表的传输、解析与渲染耗时，内容固定以便每次测量结果可以互相比较。'.repeat(3)

@@ -14,3 +14,15 @@ it('adds a fresh one-box pool of 80 prizes and a box whose 1000 draw records ans
   expect(Buffer.byteLength(text)).toBeGreaterThan(900_000)
   expect(model<{ total: number }>(JSON.parse(text)).total).toBe(1000)
 })
+
+it('gives the benchmark user a full first page of 1000 credit flows of both signs', async () => {
+  const token = await s.login('13800009999')
+  const ledger = model<{ total: number; records: { num: number; totalNum: number }[] }>(
+    await s.get('/api/app/creditsFlow/list?pageNum=1&pageSize=1000', token),
+  )
+  expect(ledger.total).toBe(1000)
+  expect(ledger.records).toHaveLength(1000)
+  expect(ledger.records.some((flow) => flow.num < 0)).toBe(true)
+  // Newest first: the newest flow's balance is the sum of every flow.
+  expect(ledger.records[0]!.totalNum).toBe(ledger.records.reduce((sum, flow) => sum + flow.num, 0))
+})

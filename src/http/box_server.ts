@@ -6,6 +6,7 @@ import { DecodeError } from '@/models/json'
 import type { PoolDetailModel, PriceData } from '@/models/pool_detail_model'
 import type { RewardResultData } from '@/models/reward_result_model'
 import type { RecordModel } from '@/models/record_model'
+import type { CreditsModel } from '@/models/credits_model'
 import { debugLog } from '@/platform/logger'
 import { getHttp } from './box_http'
 import { writeQuery } from './query_string'
@@ -22,6 +23,9 @@ import { writeQuery } from './query_string'
  * - A feature's models load with the feature: a method imports them when it is called, so that
  *   the first bundle holds only the models of the start screen, the tab shell and the home grid.
  */
+/** Flows in one page of the credits ledger. */
+export const CREDITS_PAGE_SIZE = 1000
+
 export class BoxServer {
   /** GET the logged-in user's profile; the token header says whose. */
   async getCurUserInfo(): Promise<UserInfoModel> {
@@ -112,5 +116,22 @@ export class BoxServer {
     const query = writeQuery([['boxCode', boxCode], ['pageNum', 1], ['pageSize', 1000]])
     const { RecordModel } = await import('@/models/record_model')
     return RecordModel.fromJson(await getHttp().get('/api/app/public/home/rewardRecords', query))
+  }
+
+  /** GET page `pageNum` of the user's credits ledger, 1000 flows a page, in the backend's order. */
+  async getCreditsList(pageNum = 1): Promise<CreditsModel> {
+    const query = writeQuery([['pageNum', pageNum], ['pageSize', CREDITS_PAGE_SIZE]])
+    const { CreditsModel } = await import('@/models/credits_model')
+    return CreditsModel.fromJson(await getHttp().get('/api/app/creditsFlow/list', query))
+  }
+
+  /**
+   * POST a registration. The password leaves the device only RSA-encrypted; a key that cannot be
+   * loaded rejects with `EncryptionError` before anything is sent. Resolves with the answer as it came.
+   */
+  async register(mobile: string, password: string, verifyCode: string): Promise<unknown> {
+    const { encryptWithPublicKey } = await import('@/platform/rsa')
+    const encrypted = await encryptWithPublicKey(password)
+    return getHttp().post('/api/app/public/register', { isBindWechat: false, mobile, password: encrypted, verifyCode })
   }
 }

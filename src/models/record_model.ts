@@ -1,4 +1,5 @@
-import { asObject, optBool, optInt, optList, optNumber, optString, orNull, type JsonObject } from './json'
+import { asObject, optInt, optList, optNumber, optString, orNull, type JsonObject } from './json'
+import { PagedRecords, pagingFromJson } from './paging'
 
 /** One draw from a pool's box, as the draw records dialog lists it. */
 export class RecordData {
@@ -84,43 +85,14 @@ export class RecordData {
 }
 
 /** One page of draw records. Only `records` is read; the paging values are carried. */
-export class RecordModel {
-  /** In the backend's order; absent when the answer had no list. */
-  records?: RecordData[]
-  total?: number
-  size?: number
-  current?: number
-  hitCount?: boolean
-  searchCount?: boolean
-  pages?: number
-
+export class RecordModel extends PagedRecords<RecordData> {
   constructor(init: Partial<RecordModel> = {}) {
+    super()
     Object.assign(this, init)
   }
 
   static fromJson(json: unknown): RecordModel {
     const o = asObject(json, 'draw records')
-    return new RecordModel({
-      records: optList(o, 'records', RecordData.fromJson),
-      total: optInt(o, 'total'),
-      size: optInt(o, 'size'),
-      current: optInt(o, 'current'),
-      hitCount: optBool(o, 'hitCount'),
-      searchCount: optBool(o, 'searchCount'),
-      pages: optInt(o, 'pages'),
-    })
-  }
-
-  /** "records" is written only when the list is present; the paging keys always, absent ones as null. */
-  toJson(): JsonObject {
-    const json: JsonObject = {}
-    if (this.records !== undefined) json.records = this.records.map((record) => record.toJson())
-    json.total = orNull(this.total)
-    json.size = orNull(this.size)
-    json.current = orNull(this.current)
-    json.hitCount = orNull(this.hitCount)
-    json.searchCount = orNull(this.searchCount)
-    json.pages = orNull(this.pages)
-    return json
+    return new RecordModel({ records: optList(o, 'records', RecordData.fromJson), ...pagingFromJson(o) })
   }
 }

@@ -6,4 +6,11 @@ export class Utils {
   static readonly isAllBlanks = isAllBlanks
   /** An 11-digit mainland mobile number (no trimming: surrounding spaces fail). */
   static readonly isPhoneLegal = isPhoneLegal
+
+  /** RSA PKCS#1 v1.5 with the backend's public key asset, as Base64; rejects with `EncryptionError`. */
+  static async encryption(text: string): Promise<string> {
+    // Loaded with the first use: the key parsing and the RSA code stay out of the first bundle.
+    const { encryptWithPublicKey } = await import('@/platform/rsa')
+    return encryptWithPublicKey(text)
+  }
 }

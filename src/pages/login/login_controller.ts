@@ -3,8 +3,8 @@ import { ref } from 'vue'
 import { BoxServer } from '@/http/box_server'
 import { HttpFailure } from '@/http/box_http'
 import { DecodeError, isJsonObject } from '@/models/json'
+import { SmsCode } from '@/pages/common/sms_code'
 import type { Controller } from '@/platform/controllers'
-import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
@@ -12,11 +12,9 @@ import { showToast } from '@/platform/toast'
 import { UserUtil } from '@/utils/user_utils'
 import { Utils } from '@/utils/utils'
 
+export { COUNTDOWN_START, TICK_MS } from '@/pages/common/sms_code'
 export const GET_CODE_TEXT = '点击获取'
 export const GET_AGAIN_TEXT = '重新获取'
-/** The link counts down from this many seconds; it is active again one tick after 0. */
-export const COUNTDOWN_START = 59
-export const TICK_MS = 1000
 /** The screen closes this long after the second "登录成功！". */
 export const CLOSE_DELAY_MS = 1500
 export const LOGIN_OK_TEXT = '登录成功！'
@@ -28,10 +26,6 @@ function isCallFailure(error: unknown): boolean {
   return error instanceof HttpFailure || error instanceof DecodeError
 }
 
-function describeFailure(error: unknown): string {
-  return error instanceof HttpFailure ? `${error.kind} ${error.flag ?? error.status ?? ''}`.trim() : String(error)
-}
-
 /**
  * Login by SMS code: the code request with its countdown, the login, and storing the token and
  * profile before the screen closes itself.
@@ -39,44 +33,30 @@ function describeFailure(error: unknown): string {
 export class LoginController implements Controller {
   readonly phoneController = ref('')
   readonly codeController = ref('')
-  readonly codeText = ref(GET_CODE_TEXT)
-  readonly countdown = ref(COUNTDOWN_START)
+  private readonly sms = new SmsCode({ initial: GET_CODE_TEXT, counting: (seconds) => `${seconds}s`, again: GET_AGAIN_TEXT })
+  readonly codeText = this.sms.codeText
+  readonly countdown = this.sms.countdown
   /** True while the countdown runs: the get-code link is inert then. */
-  readonly isCounting = ref(false)
+  readonly isCounting = this.sms.isCounting
   /** True while a code request is under way: a second tap sends nothing. */
-  readonly sendingCode = ref(false)
+  readonly sendingCode = this.sms.sendingCode
   /** True from the login tap until the login has ended: one login request at a time. */
   readonly loggingIn = ref(false)
 
-  private timer: ReturnType<typeof setInterval> | undefined
   private closeTimer: ReturnType<typeof setTimeout> | undefined
   private closed = false
 
   onClose(): void {
     this.closed = true
-    this.stopCountdown()
+    this.sms.close()
     // Left before the delayed close: popping now would close whatever screen is on top instead.
     clearTimeout(this.closeTimer)
     this.closeTimer = undefined
   }
 
   /** The get-code link. The countdown starts whether or not the request succeeded. */
-  async getCode(): Promise<void> {
-    if (this.isCounting.value || this.sendingCode.value) return
-    const mobile = this.phoneController.value
-    if (Utils.isAllBlanks(mobile)) {
-      showToast('请输入手机号码')
-      return
-    }
-    this.sendingCode.value = true
-    try {
-      debugLog('sendVerifycode = ', await new BoxServer().sendVerifycode(mobile))
-    } catch (error) {
-      debugLog('sendVerifycode failed: ', describeFailure(error))
-    } finally {
-      this.sendingCode.value = false
-    }
-    if (!this.closed) this.startCountdown()
+  getCode(): Promise<void> {
+    return this.sms.request(this.phoneController.value)
   }
 
   /** The login button. Taps while a login is under way are ignored. */
@@ -143,31 +123,6 @@ export class LoginController implements Controller {
       this.closeTimer = undefined
       closeLoginScreen()
     }, CLOSE_DELAY_MS)
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown()
-    this.countdown.value = COUNTDOWN_START
-    this.codeText.value = `${this.countdown.value}s`
-    this.isCounting.value = true
-    this.timer = setInterval(() => this.tick(), TICK_MS)
-  }
-
-  private tick(): void {
-    if (this.countdown.value > 0) {
-      this.countdown.value -= 1
-      this.codeText.value = `${this.countdown.value}s`
-      return
-    }
-    this.stopCountdown()
-    this.codeText.value = GET_AGAIN_TEXT
-    this.countdown.value = COUNTDOWN_START
-    this.isCounting.value = false
-  }
-
-  private stopCountdown(): void {
-    clearInterval(this.timer)
-    this.timer = undefined
   }
 }
 

@@ -21,20 +21,4 @@ export function boxLevelText(boxNum: number | undefined, level: string | undefin
 /** Height of one record row: 12 above and 12.5 below the 39-pixel avatar in its 3.33 frame. */
 export const RECORD_ROW_HEIGHT = 12 + 3.33 + 39 + 3.33 + 12.5
 
-/** Rows [start, end) to render. */
-export interface RowWindow {
-  start: number
-  end: number
-}
-
-/**
- * The rows of a list of `count` rows of `rowHeight` that a viewport of `viewportHeight` scrolled to
- * `scrollTop` shows, with `overscan` more rows on each side so that a quick fling finds them drawn.
- */
-export function visibleRows(scrollTop: number, viewportHeight: number, rowHeight: number, count: number, overscan: number): RowWindow {
-  const first = Math.floor(Math.max(0, scrollTop) / rowHeight)
-  const last = Math.ceil((Math.max(0, scrollTop) + viewportHeight) / rowHeight)
-  const start = Math.min(count, Math.max(0, first - overscan))
-  const end = Math.min(count, last + overscan)
-  return { start, end: Math.max(start, end) }
-}
+export { visibleRows, type RowWindow } from '@/widgets/windowed_list/row_window'
