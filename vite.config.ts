@@ -49,6 +49,9 @@ export default defineConfig(({ mode }) => {
         {
           test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
         },
+        {
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] },
+        },
       ],
     },
   }

@@ -22,7 +22,7 @@ const storedToken = () => store.getString(StorageKeys.token)
 
 /** The login screen over the home screen, its controller registered, a code requested for a new mobile. */
 async function openLoginWithCode(): Promise<{ controller: LoginController; mobile: string; code: string }> {
-  void navigator.push('/login')
+  navigator.push('/login')
   const controller = controllers.put(new LoginController())
   const mobile = String(nextMobile++)
   controller.phoneController.value = mobile
@@ -116,7 +116,7 @@ describe('login by SMS code', () => {
     await controller.onLogin()
     navigator.pop()
     controllers.remove(LoginController)
-    void navigator.push('/login')
+    navigator.push('/login')
     await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS + 200))
     expect(navigator.names()).toEqual(['/', '/login'])
   })

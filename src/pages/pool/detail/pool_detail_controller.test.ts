@@ -67,7 +67,7 @@ afterAll(() => backend.close())
 
 beforeEach(async () => {
   startNavigator('/')
-  void navigator.push('/rewardsDetail')
+  navigator.push('/rewardsDetail')
   shownToasts.splice(0)
   await logIn()
 })

@@ -80,7 +80,7 @@ export class PoolDetailController implements Controller {
   constructor(readonly poolCode: string) {}
 
   onInit(): void {
-    void this.getPoolDetail()
+    endQuietly(this.getPoolDetail())
     endQuietly(this.getRuleDesc())
   }
 
@@ -136,7 +136,7 @@ export class PoolDetailController implements Controller {
   /** A quantity button: 1, 3, 5, or 0 for all. Prices the purchase and opens the payment sheet. */
   async getdDrawPrice(quantity: number): Promise<void> {
     if (!UserUtil.isLogin()) {
-      void navigator.push(RouteNames.login)
+      navigator.push(RouteNames.login)
       return
     }
     // One sheet at a time: two stacked sheets could each confirm an order.
@@ -207,8 +207,8 @@ export class PoolDetailController implements Controller {
     const results = await new BoxServer().getDrawResult(orderCode)
     if (this.closed) return
     const props: RewardResultProps = { results }
-    void navigator.openDialog(RewardResultPage, { props, fullScreen: true })
-    void this.refreshData()
+    navigator.openDialog(RewardResultPage, { props, fullScreen: true })
+    endQuietly(this.refreshData())
   }
 
   private openPaymentSheet(): void {
@@ -219,9 +219,11 @@ export class PoolDetailController implements Controller {
       unitPrice: formatAmount(detail.drawPrice ?? 0),
     }
     this.openSheets += 1
-    void navigator.openBottomSheet(PaymentPage, { props }).finally(() => {
-      this.openSheets -= 1
-    })
+    endQuietly(
+      navigator.openBottomSheet(PaymentPage, { props }).finally(() => {
+        this.openSheets -= 1
+      }),
+    )
   }
 }
 
