@@ -33,6 +33,10 @@ export default defineConfig(({ mode }) => {
       // Every WebView the app supports knows <link rel="modulepreload">; the polyfill would ship in
       // the first bundle for nothing.
       modulePreload: { polyfill: false },
+      // Terser packs the first bundle ~5 % smaller than esbuild's minifier; the first screen's
+      // scripts and style sheets have a budget of 55 KiB gzip.
+      minify: 'terser',
+      terserOptions: { compress: { passes: 2 } },
     },
     test: {
       projects: [

@@ -18,14 +18,21 @@ const DETAIL = '[data-route="/rewardsDetail"]'
 const PRIZE_ITEM = `${DETAIL} [data-test="prize-item"]`
 const RECORD_ROW = '[data-overlay] [data-test="record-row"]'
 
+/**
+ * Chrome does not always report the element timing of text (a build without Vant's base style sheet
+ * got none for the home cards): after this long past the element's first frame, that frame stands.
+ */
+const TEXT_PAINT_WAIT_MS = 1000
+
 /** Waits until the watched element's first frame is known: its text paint, else the frame after it. */
 async function waitPainted(page: Page, name: string): Promise<SeenRecord & { paintedAt: number }> {
   await page.waitForFunction(
-    (n) => {
+    ([n, wait]) => {
       const seen = window.__bench.seen[n]
-      return seen !== undefined && (seen.tagged > 0 ? seen.textPainted !== undefined : seen.painted !== undefined)
+      if (seen?.painted === undefined) return false
+      return seen.tagged === 0 || seen.textPainted !== undefined || performance.now() > seen.painted + wait
     },
-    name,
+    [name, TEXT_PAINT_WAIT_MS] as const,
     { timeout: STEP_TIMEOUT_MS },
   )
   const seen = await page.evaluate((n) => window.__bench.seen[n]!, name)
