@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
+import { endQuietly } from '@/pages/common/end_quietly'
 import type { Controller } from '@/platform/controllers'
 import { appAssetUrl, fetchAssetText, resolveDocumentAddresses } from '@/platform/frame_channel'
-import { endQuietly } from '@/pages/common/end_quietly'
 import { debugLog } from '@/platform/logger'
 import { settings } from '@/platform/settings'
 import { showSnackBar } from '@/platform/toast'
