@@ -46,6 +46,8 @@ export default defineConfig(({ mode }) => {
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
+            // Some files start the demo backend as a process of its own first (tsx, a fresh key pair).
+            hookTimeout: 30_000,
             // Vant ships its styles as plain CSS imports; let Vite transform them instead of Node.
             server: { deps: { inline: ['vant'] } },
           },
