@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import layers from './scripts/eslint_layers.mjs'
+
+const root = import.meta.dirname
+
+/** The browser globals that only src/platform/ may touch; everything else goes through that layer. */
+const PLATFORM_GLOBALS = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage'].map((name) => ({
+  name,
+  message: `only src/platform/ touches "${name}": use or add a helper there`,
+}))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'coverage/**', 'public/**', 'bench/results/**'] },
@@ -24,6 +33,43 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
     },
+  },
+  {
+    // Type-aware rules: the TypeScript projects (tsconfig.app.json, tsconfig.node.json) give the types,
+    // for .vue files too.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: root, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      // Every promise is awaited, returned or handed to a handler that knows what it may swallow
+      // (endQuietly in the app); `void` is no such handler.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          ignoreVoid: false,
+          // The navigator's promises resolve with the route's result when the entry closes and never
+          // reject: a caller that does not want the result may leave them.
+          allowForKnownSafeCalls: [
+            {
+              from: 'file',
+              name: ['push', 'replace', 'clearAndPush', 'pushScreen', 'openDialog', 'openBottomSheet', 'pagePush'],
+              path: 'src/platform/navigator.ts',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'src/**/*.js'],
+    plugins: { layers },
+    rules: { 'layers/imports-downward': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/testing/**'],
+    rules: { 'no-restricted-globals': ['error', ...PLATFORM_GLOBALS] },
   },
   {
     // The logger is the one place that writes to the console; scripts and the demo backend print freely.

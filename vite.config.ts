@@ -33,6 +33,10 @@ export default defineConfig(({ mode }) => {
       // Every WebView the app supports knows <link rel="modulepreload">; the polyfill would ship in
       // the first bundle for nothing.
       modulePreload: { polyfill: false },
+      // Terser packs the first bundle ~5 % smaller than esbuild's minifier; the first screen's
+      // scripts and style sheets have a budget of 55 KiB gzip.
+      minify: 'terser',
+      terserOptions: { compress: { passes: 2 } },
     },
     test: {
       projects: [
@@ -42,12 +46,17 @@ export default defineConfig(({ mode }) => {
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
+            // Some files start the demo backend as a process of its own first (tsx, a fresh key pair).
+            hookTimeout: 30_000,
             // Vant ships its styles as plain CSS imports; let Vite transform them instead of Node.
             server: { deps: { inline: ['vant'] } },
           },
         },
         {
           test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        },
+        {
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] },
         },
       ],
     },

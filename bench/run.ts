@@ -163,7 +163,7 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
 }
 
 /** The cold load with the median blocking time: its shipped files and long tasks go to the JSON record. */
-function medianLoad(loads: ColdLoad[]): Pick<ColdLoad, 'files' | 'longTasks' | 'gridAt'> | undefined {
+function medianLoad(loads: ColdLoad[]): Pick<ColdLoad, 'files' | 'longTasks' | 'gridAt' | 'loadAt' | 'carouselAt'> | undefined {
   return [...loads].sort((a, b) => a.tbtMs - b.tbtMs)[Math.floor(loads.length / 2)]
 }
 
@@ -194,7 +194,8 @@ async function main(): Promise<void> {
   if (typical) {
     const files = typical.files.map((f) => `${f.path.split('/').pop()} ${(f.gzipBytes / KIB).toFixed(1)}`).join(', ')
     const tasks = typical.longTasks.map(([t, d]) => `${t}+${d}`).join(', ')
-    console.log(`\nmedian cold load: shipped (KiB gzip) ${files}; long tasks (start+ms) ${tasks}; grid at ${typical.gridAt.toFixed(0)} ms`)
+    const times = `load event at ${typical.loadAt.toFixed(0)} ms, grid at ${typical.gridAt.toFixed(0)} ms, carousel at ${typical.carouselAt.toFixed(0)} ms`
+    console.log(`\nmedian cold load: shipped (KiB gzip) ${files}; long tasks (start+ms) ${tasks}; ${times}`)
   }
   if (samples.errors.length) console.log(`\nsteps that failed:\n  ${samples.errors.join('\n  ')}`)
 

@@ -5,8 +5,13 @@ import type { Phone } from './phone.ts'
 import type { DecodeWay, SeenRecord } from './probe_types.ts'
 
 const STEP_TIMEOUT_MS = 30_000
-/** How long after the home grid shows the blocking time and layout shifts are still counted. */
+/**
+ * How long after the home grid shows the blocking time and layout shifts are still counted, and how
+ * long after the load event the scripts and style sheets fetched still count as the first screen's.
+ */
 export const SETTLE_MS = 2000
+/** Time for a request started inside the counted window to finish before the resources are read. */
+const FETCH_GRACE_MS = 1000
 
 const HOME_CARD = '[data-route="/tab"] [data-test="pool-card"]'
 const DETAIL = '[data-route="/rewardsDetail"]'
@@ -15,14 +20,21 @@ const RECORD_ROW = '[data-overlay] [data-test="record-row"]'
 const CREDITS = '[data-route="/credits"]'
 const CREDITS_ROW = `${CREDITS} [data-test="credits-row"]`
 
+/**
+ * Chrome does not always report the element timing of text (a build without Vant's base style sheet
+ * got none for the home cards): after this long past the element's first frame, that frame stands.
+ */
+const TEXT_PAINT_WAIT_MS = 1000
+
 /** Waits until the watched element's first frame is known: its text paint, else the frame after it. */
 async function waitPainted(page: Page, name: string): Promise<SeenRecord & { paintedAt: number }> {
   await page.waitForFunction(
-    (n) => {
+    ([n, wait]) => {
       const seen = window.__bench.seen[n]
-      return seen !== undefined && (seen.tagged > 0 ? seen.textPainted !== undefined : seen.painted !== undefined)
+      if (seen?.painted === undefined) return false
+      return seen.tagged === 0 || seen.textPainted !== undefined || performance.now() > seen.painted + wait
     },
-    name,
+    [name, TEXT_PAINT_WAIT_MS] as const,
     { timeout: STEP_TIMEOUT_MS },
   )
   const seen = await page.evaluate((n) => window.__bench.seen[n]!, name)
@@ -63,11 +75,18 @@ export interface ColdLoad {
   files: ShippedFile[]
   /** Page time at which the first pool card was painted. */
   gridAt: number
+  /** Page time of the end of the load event. */
+  loadAt: number
+  /** Page time at which the banner carousel was inserted. */
+  carouselAt: number
   /** The long tasks counted in the blocking time: [start, duration] in ms. */
   longTasks: [number, number][]
 }
 
-/** Opens the app and waits until two seconds after the first pool card was painted. */
+/**
+ * Opens the app and waits until two seconds after the first pool card was painted, and until two
+ * seconds after the load event with the banner carousel built (it loads after the grid).
+ */
 export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad> {
   const { page } = phone
   await page.goto(baseUrl)
@@ -75,9 +94,17 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
   const tab = await waitPainted(page, 'tab')
   const card = await waitPainted(page, 'card')
   const gridAt = card.paintedAt
-  await waitForPageTime(page, gridAt + SETTLE_MS)
+  await page.waitForFunction(() => window.__bench.seen.carousel !== undefined, undefined, { timeout: STEP_TIMEOUT_MS })
+  const loadEnd = () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd ?? 0
+  await page.waitForFunction(loadEnd, undefined, { timeout: STEP_TIMEOUT_MS })
+  const loadAt = await page.evaluate(loadEnd)
+  const carouselAt = await page.evaluate(() => window.__bench.seen.carousel!.inserted)
+  // Every script and style sheet fetched until two seconds after the load event counts, and the
+  // carousel's always: a slow run must not leave it out.
+  const fetchedUntil = Math.max(loadAt + SETTLE_MS, carouselAt)
+  await waitForPageTime(page, Math.max(gridAt + SETTLE_MS, fetchedUntil + FETCH_GRACE_MS))
   const timeline = await page.evaluate(
-    ([from, grid, settle]) => {
+    ([from, grid, settle, until]) => {
       const bench = window.__bench
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       return {
@@ -86,11 +113,11 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
         longTasks: bench.longtasks.filter((t) => t.t < grid + settle).map((t) => [Math.round(t.t), Math.round(t.d)]),
         cls: bench.shiftBetween(from, grid + settle),
         shipped: resources
-          .filter((r) => r.responseEnd <= grid && /\.(js|css)$/.test(new URL(r.name).pathname))
+          .filter((r) => r.startTime <= until && /\.(js|css)$/.test(new URL(r.name).pathname))
           .map((r) => r.name),
       }
     },
-    [tab.inserted, gridAt, SETTLE_MS] as const,
+    [tab.inserted, gridAt, SETTLE_MS, fetchedUntil] as const,
   )
   if (timeline.fcp === undefined) throw new Error('no first-contentful-paint entry')
   const files: ShippedFile[] = []
@@ -107,6 +134,8 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
     shippedBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
     files: files.sort((a, b) => b.gzipBytes - a.gzipBytes),
     gridAt,
+    loadAt,
+    carouselAt,
     longTasks: timeline.longTasks as [number, number][],
   }
 }

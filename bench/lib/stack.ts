@@ -1,11 +1,12 @@
 // What the benchmark runs against: a production build in a temporary folder, the demo backend on a
 // fresh data folder with the benchmark seed, and `vite preview` serving the build, all on free ports.
 // Vite runs in this process through its API; the backend is a child process of its own.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build, preview, type PreviewServer } from 'vite'
-import { freePort, readLog, startLogged, stop, waitFor, type Started } from '../../e2e/processes.ts'
+import { freePort } from '../../e2e/processes.ts'
+import { startDemoProcess, type DemoProcess } from '../../src/http/testing/demo_process.js'
 
 export interface Stack {
   /** The app served by `vite preview`, ending in "/". */
@@ -14,7 +15,7 @@ export interface Stack {
   apiUrl: string
   /** The build that is served. */
   distDir: string
-  backendLog: string
+  backend: DemoProcess
   stop(): Promise<void>
 }
 
@@ -30,22 +31,6 @@ async function buildApp(root: string, outDir: string): Promise<void> {
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap } })
 }
 
-async function startBackend(root: string, dataDir: string, logFile: string): Promise<{ started: Started; apiUrl: string }> {
-  const env = {
-    ...process.env,
-    SERVER_PORT: '0',
-    SERVER_DATA_DIR: dataDir,
-    // Its own key pair in the temporary folder: the benchmark never touches public/ of the tree.
-    SERVER_RSA_KEY: join(dataDir, 'rsa_private.pem'),
-    SERVER_PUBLIC_KEY: join(dataDir, 'public.pem'),
-    BENCH_SEED: '1',
-  }
-  const started = startLogged('npx', ['tsx', join(root, 'server', 'src', 'main.ts')], env, logFile)
-  // SERVER_PORT=0: the backend picks a free port and names it in its `listening` line.
-  const listening = () => /listening (http:\/\/127\.0\.0\.1:\d+)/.exec(readLog(logFile))?.[1]
-  return { started, apiUrl: await waitFor(started, 'the demo backend', listening, 60_000) }
-}
-
 /** `vite preview` in this process; its proxy reads the backend port from SERVER_PORT. */
 async function startPreview(root: string, outDir: string, backendPort: string): Promise<PreviewServer> {
   process.env.SERVER_PORT = backendPort
@@ -56,25 +41,24 @@ async function startPreview(root: string, outDir: string, backendPort: string): 
 export async function startStack(root: string, say: (line: string) => void): Promise<Stack> {
   const work = mkdtempSync(join(tmpdir(), 'bench-'))
   const distDir = join(work, 'dist')
-  const backendLog = join(work, 'backend.log')
-  let backend: Started | undefined
+  let backend: DemoProcess | undefined
   let server: PreviewServer | undefined
   const stopAll = async () => {
     await server?.close()
-    if (backend) await stop(backend.child)
+    await backend?.close()
     rmSync(work, { recursive: true, force: true })
   }
   try {
     const startedAt = Date.now()
     await buildApp(root, distDir)
     say(`built the app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`)
-    const started = await startBackend(root, join(work, 'data'), backendLog)
-    backend = started.started
-    server = await startPreview(root, distDir, new URL(started.apiUrl).port)
+    // Its own data folder and key pair: the benchmark never touches public/ of the tree.
+    backend = await startDemoProcess({ benchSeed: true, shipDelayS: 120 })
+    server = await startPreview(root, distDir, new URL(backend.url).port)
     const baseUrl = server.resolvedUrls?.local[0]
     if (!baseUrl) throw new Error('vite preview gave no address')
-    say(`demo backend ${started.apiUrl}, app ${baseUrl}`)
-    return { baseUrl, apiUrl: started.apiUrl, distDir, backendLog, stop: stopAll }
+    say(`demo backend ${backend.url}, app ${baseUrl}`)
+    return { baseUrl, apiUrl: backend.url, distDir, backend, stop: stopAll }
   } catch (error) {
     await stopAll()
     throw error
@@ -100,17 +84,11 @@ export interface Login {
   userInfo: Record<string, unknown>
 }
 
-/** Logs `mobile` in through the real API, reading the code from the backend's `SMS` line. */
+/** Logs `mobile` in through the real API, with the code from the backend's `SMS` line. */
 export async function login(stack: Stack, mobile: string): Promise<Login> {
   await api(stack, '/api/app/public/verifycode/init', { mobile })
-  const line = new RegExp(`^SMS ${mobile} (\\S+)\\s*$`, 'm')
-  const deadline = Date.now() + 10_000
-  let code: string | undefined
-  while (!(code = line.exec(readFileSync(stack.backendLog, 'utf8'))?.[1])) {
-    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} in ${stack.backendLog}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  const answer = (await api(stack, '/api/app/public/vcode-login', { login: mobile, password: code })) as { accessToken?: unknown }
+  const password = stack.backend.smsCode(mobile)
+  const answer = (await api(stack, '/api/app/public/vcode-login', { login: mobile, password })) as { accessToken?: unknown }
   if (typeof answer?.accessToken !== 'string') throw new Error('vcode-login gave no accessToken')
   const userInfo = (await api(stack, '/api/app/user/getCurUserInfo', undefined, answer.accessToken)) as Record<string, unknown>
   return { token: answer.accessToken, userInfo }

@@ -101,6 +101,7 @@
 
   bench.watch('tab', '[data-route="/tab"]')
   bench.watch('card', '[data-route="/tab"] [data-test="pool-card"]')
+  bench.watch('carousel', '[data-route="/tab"] .home-carousel')
 
   /** A fixed loop, timed under the same CPU slowdown as the figures (the calibration figure). */
   bench.calibrate = () => {

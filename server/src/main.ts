@@ -37,7 +37,13 @@ async function main(): Promise<void> {
   const bound = typeof address === 'object' && address !== null ? address.port : port
   process.stdout.write(`listening http://127.0.0.1:${bound}\n`)
   const stop = () => {
-    app.close().finally(() => process.exit(0))
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`close failed: ${error instanceof Error ? error.message : String(error)}\n`)
+        process.exit(1)
+      },
+    )
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

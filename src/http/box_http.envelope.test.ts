@@ -27,8 +27,8 @@ beforeAll(async () => {
 })
 beforeEach(async () => {
   vi.mocked(showToast).mockClear()
-  void navigator.clearAndPush('/')
-  void navigator.push('/tab')
+  navigator.clearAndPush('/')
+  navigator.push('/tab')
   await store.setString(StorageKeys.token, 'tok-1')
 })
 

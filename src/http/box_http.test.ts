@@ -45,8 +45,8 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 beforeEach(async () => {
-  void navigator.clearAndPush(OPEN_SCREENS[0])
-  for (const name of OPEN_SCREENS.slice(1)) void navigator.push(name)
+  navigator.clearAndPush(OPEN_SCREENS[0])
+  for (const name of OPEN_SCREENS.slice(1)) navigator.push(name)
   vi.mocked(showToast).mockClear()
   backend.seen.length = 0
   await store.setString(TOKEN, 'tok-1')

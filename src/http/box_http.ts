@@ -101,7 +101,7 @@ export class ApiInterceptor implements HttpInterceptor {
         // The store forgets the token at once; a device write that fails must not turn this call's
         // failure into an error of another kind.
         await store.setString(StorageKeys.token, '').catch((error: unknown) => debugLog('token write failed', String(error)))
-        void navigator.clearAndPush(RouteNames.login)
+        navigator.clearAndPush(RouteNames.login)
         break
       case '-1':
         // A missing flag reads as "-1"; an envelope without a message shows no toast.
@@ -109,7 +109,7 @@ export class ApiInterceptor implements HttpInterceptor {
         break
       case '403':
         if (loginScreen && navigator.currentName() !== LOGIN_SCREEN_NAME) {
-          void navigator.pushScreen(LOGIN_SCREEN_NAME, loginScreen)
+          navigator.pushScreen(LOGIN_SCREEN_NAME, loginScreen)
         }
         break
       default:

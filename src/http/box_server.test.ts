@@ -21,7 +21,7 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 beforeEach(async () => {
-  void navigator.clearAndPush('/tab')
+  navigator.clearAndPush('/tab')
   await store.setString('lcxToken', 'tok-9')
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bindBrowserHistory, type HistoryLike } from './browser_history'
 
 /** A session history whose traversals report a popstate on the next task, like a browser's. */
@@ -42,8 +42,10 @@ function stackModel(depth: number, refusing: number[] = []) {
   return model
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+/** Lets the browser's popstate of a traversal arrive (well inside the traversal's time-out). */
+const settle = () => vi.advanceTimersByTimeAsync(5)
 
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('bindBrowserHistory', () => {

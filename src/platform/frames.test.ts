@@ -12,7 +12,7 @@ describe('afterNextPaint', () => {
     let frame: FrameRequestCallback | undefined
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => ((frame = cb), 1))
     let resolved = false
-    void afterNextPaint().then(() => (resolved = true))
+    const painted = afterNextPaint().then(() => (resolved = true))
 
     await vi.advanceTimersByTimeAsync(50)
     expect(resolved).toBe(false)
@@ -21,16 +21,18 @@ describe('afterNextPaint', () => {
     expect(resolved).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(resolved).toBe(true)
+    await painted
   })
 
   it('still resolves when no frame comes (a hidden page), after the fallback time', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestAnimationFrame', () => 1)
     let resolved = false
-    void afterNextPaint(100).then(() => (resolved = true))
+    const painted = afterNextPaint(100).then(() => (resolved = true))
     await vi.advanceTimersByTimeAsync(99)
     expect(resolved).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(resolved).toBe(true)
+    await painted
   })
 })

@@ -41,7 +41,7 @@ describe('a screen whose code does not load', () => {
   it('is asked for once more, and shows when the second request succeeds', async () => {
     const records = flakyModule(1)
     start(records)
-    void navigator.push('/records')
+    navigator.push('/records')
     await flushPromises()
     expect(host.find('.records').exists()).toBe(true)
     expect(records).toHaveBeenCalledTimes(2)
@@ -58,7 +58,7 @@ describe('a screen whose code does not load', () => {
     expect(toastTexts()).toEqual([PAGE_LOAD_FAILED])
     expect(records).toHaveBeenCalledTimes(2)
 
-    void navigator.push('/records')
+    navigator.push('/records')
     await flushPromises()
     expect(records).toHaveBeenCalledTimes(3)
     expect(navigator.names()).toEqual(['/', '/records'])
@@ -67,7 +67,7 @@ describe('a screen whose code does not load', () => {
 
   it('gives way to the tab shell when it was the only screen', async () => {
     start(flakyModule(2))
-    void navigator.clearAndPush('/records')
+    navigator.clearAndPush('/records')
     await flushPromises()
     expect(navigator.names()).toEqual(['/tab'])
     expect(toastTexts()).toEqual([PAGE_LOAD_FAILED])

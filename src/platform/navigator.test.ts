@@ -107,14 +107,14 @@ describe('navigator stack', () => {
     const detail = navigator.push('/detail')
     await expect(navigator.replace('/detail')).resolves.toBeUndefined()
     expect(navigator.names()).toEqual(['/', '/detail'])
-    void navigator.replace('/web')
+    navigator.replace('/web')
     await expect(detail).resolves.toBeUndefined()
     expect(navigator.names()).toEqual(['/', '/web'])
   })
 
   it('clears every entry, overlays included, and pushes the named one', async () => {
     const pending = [navigator.push('/detail'), navigator.openDialog(Dialog), navigator.push('/web', undefined, { preventDuplicates: false })]
-    void navigator.clearAndPush('/detail')
+    navigator.clearAndPush('/detail')
     await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined, undefined])
     expect(navigator.names()).toEqual(['/detail'])
     await nextTick()
@@ -157,16 +157,16 @@ describe('overlays', () => {
     await host.find('[data-overlay] .nav-entry__content').trigger('click')
     await expect(closable).resolves.toBeUndefined()
 
-    void navigator.openDialog(Dialog, { barrierDismissible: false })
-    void navigator.openBottomSheet(Dialog, { barrierDismissible: false })
+    navigator.openDialog(Dialog, { barrierDismissible: false })
+    navigator.openBottomSheet(Dialog, { barrierDismissible: false })
     await nextTick()
     for (const backdrop of host.findAll('.nav-entry__content')) await backdrop.trigger('click')
     expect(host.findAll('[data-overlay]')).toHaveLength(2)
   })
 
   it('lets a page pushed from a dialog cover it and return to it', async () => {
-    void navigator.openDialog(Dialog, { refuseBack: true, fullScreen: true })
-    void navigator.push('/web', undefined, { preventDuplicates: false })
+    navigator.openDialog(Dialog, { refuseBack: true, fullScreen: true })
+    navigator.push('/web', undefined, { preventDuplicates: false })
     expect(systemBack()).toBe(true)
     await nextTick()
     expect(host.findAll('[data-overlay]')).toHaveLength(1)
@@ -180,7 +180,7 @@ describe('screens', () => {
     mountHost({ realTransitions: true })
     await host.find('.counter').trigger('click')
     await host.find('.counter').trigger('click')
-    void navigator.push('/detail', { code: 'P2' })
+    navigator.push('/detail', { code: 'P2' })
     await vi.waitFor(() => expect(host.find('[data-route="/"]').classes()).toContain('nav-entry--covered'))
     expect(host.find('[data-route="/detail"]').classes()).not.toContain('nav-entry--covered')
 
@@ -204,7 +204,7 @@ describe('screens', () => {
   })
 
   it('pushes a screen object under its own name', async () => {
-    void navigator.pushScreen('/LoginPage', Login)
+    navigator.pushScreen('/LoginPage', Login)
     await nextTick()
     expect(navigator.currentName()).toBe('/LoginPage')
     expect(host.find('[data-route="/LoginPage"] .login').exists()).toBe(true)
@@ -214,7 +214,7 @@ describe('screens', () => {
 describe('system back', () => {
   it('follows a refusal that a screen switches on and off', async () => {
     const guard = ref(true)
-    void navigator.openDialog(Guarded, { props: { guard } })
+    navigator.openDialog(Guarded, { props: { guard } })
     await nextTick()
     expect(systemBack()).toBe(true)
     expect(host.findAll('[data-overlay]')).toHaveLength(1)
@@ -226,8 +226,8 @@ describe('system back', () => {
   })
 
   it('pops the top entry on browser back, and keeps a refusing one with its history state', async () => {
-    void navigator.push('/detail')
-    void navigator.openDialog(Dialog, { refuseBack: true })
+    navigator.push('/detail')
+    navigator.openDialog(Dialog, { refuseBack: true })
     expect(window.history.state).toMatchObject({ appNavDepth: 2 })
 
     window.history.back()
@@ -248,7 +248,7 @@ describe('system back', () => {
     host.unmount()
     device.native = true
     mountHost()
-    for (const page of pages) void navigator.push(page)
+    for (const page of pages) navigator.push(page)
     device.backHandler?.()
     expect(navigator.names()).toEqual(names)
     expect(device.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)

@@ -220,7 +220,7 @@ function dropUnloadable(component: Component, error: unknown): void {
   entry.settle(undefined)
   // It was alone (after a clear-and-push): the tab shell, which ships with the app, takes its place.
   const shell = routes.get(RouteNames.tab)
-  if (navStack.length === 0 && shell) void pagePush(RouteNames.tab, shell, undefined)
+  if (navStack.length === 0 && shell) pagePush(RouteNames.tab, shell, undefined)
   else changed()
 }
 
@@ -306,7 +306,7 @@ export function dismissFromBarrier(entry: NavEntry): void {
 /** Empties the stack and shows `name` as its only page (the app's first screen). */
 export function startNavigator(name: string): void {
   removeFrom(0)
-  void pagePush(name, routePage(name), undefined)
+  pagePush(name, routePage(name), undefined)
 }
 
 /**

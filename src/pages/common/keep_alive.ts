@@ -13,9 +13,9 @@ const wrappers = new WeakMap<Component, Component>()
  * Make the wrapper once, in setup, and use it like the page itself:
  *
  *   const KeptBannerItem = keepAlivePage(HomeBannerItem)
- *   <van-swipe-item v-for="(b, i) in banners" :key="i">
+ *   <div v-for="(b, i) in banners" :key="i" class="page">
  *     <KeptBannerItem :banner="b" :active="Math.abs(i - index) <= 1" />
- *   </van-swipe-item>
+ *   </div>
  *
  * The same page component always gives the same wrapper.
  */

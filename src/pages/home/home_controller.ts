@@ -59,10 +59,10 @@ export class HomeController implements Controller {
   openBanner(): void {
     const banner = this.bannerList.value[this.bannerIndex.value]
     if (!banner) return
-    void navigator.push(RouteNames.rewardsDetail, new PoolModel({ code: banner.code, name: banner.name }))
+    navigator.push(RouteNames.rewardsDetail, new PoolModel({ code: banner.code, name: banner.name }))
   }
 
   openPool(pool: PoolModel): void {
-    void navigator.push(RouteNames.rewardsDetail, pool)
+    navigator.push(RouteNames.rewardsDetail, pool)
   }
 }

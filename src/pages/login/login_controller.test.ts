@@ -22,7 +22,7 @@ const storedToken = () => store.getString(StorageKeys.token)
 
 /** The login screen over the home screen, its controller registered, a code requested for a new mobile. */
 async function openLoginWithCode(): Promise<{ controller: LoginController; mobile: string; code: string }> {
-  void navigator.push('/login')
+  navigator.push('/login')
   const controller = controllers.put(new LoginController())
   const mobile = String(nextMobile++)
   controller.phoneController.value = mobile
@@ -52,7 +52,11 @@ beforeEach(async () => {
 afterEach(() => {
   controllers.remove(LoginController)
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
+
+/** The close delay runs on fake time; the backend's answers still arrive over real sockets. */
+const fakeTimeouts = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 
 describe('login by SMS code', () => {
   it('shows the backend message for a wrong code and keeps the screen and the inputs', async () => {
@@ -74,8 +78,8 @@ describe('login by SMS code', () => {
       return save(model)
     })
     controller.codeController.value = code
+    fakeTimeouts()
     await controller.onLogin()
-    const loggedInAt = Date.now()
 
     expect(toastTexts()).toEqual([LOGIN_OK_TEXT, LOGIN_OK_TEXT])
     expect(toastsWhenSaved).toEqual([[LOGIN_OK_TEXT]])
@@ -83,8 +87,10 @@ describe('login by SMS code', () => {
     expect(storedToken()).not.toBe('')
     expect(UserUtil.getMobile()).toBe(mobile)
     expect(navigator.names()).toEqual(['/', '/login'])
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/']), { timeout: CLOSE_DELAY_MS + 1000, interval: 20 })
-    expect(Date.now() - loggedInAt).toBeGreaterThanOrEqual(CLOSE_DELAY_MS - 20)
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY_MS - 1)
+    expect(navigator.names()).toEqual(['/', '/login'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigator.names()).toEqual(['/'])
   })
 
   it('hands over to the tab shell when the login screen was the only route (an ended login)', async () => {
@@ -94,8 +100,10 @@ describe('login by SMS code', () => {
     controller.phoneController.value = mobile
     await controller.getCode()
     controller.codeController.value = backend.smsCode(mobile)
+    fakeTimeouts()
     await controller.onLogin()
-    await vi.waitFor(() => expect(navigator.names()).toEqual(['/tab']), { timeout: CLOSE_DELAY_MS + 1000, interval: 20 })
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY_MS)
+    expect(navigator.names()).toEqual(['/tab'])
   })
 
   it('sends one login request at a time however often the button is tapped', async () => {
@@ -113,11 +121,12 @@ describe('login by SMS code', () => {
   it('does not pop the screen underneath when the login screen was left before its delayed close', async () => {
     const { controller, code } = await openLoginWithCode()
     controller.codeController.value = code
+    fakeTimeouts()
     await controller.onLogin()
     navigator.pop()
     controllers.remove(LoginController)
-    void navigator.push('/login')
-    await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS + 200))
+    navigator.push('/login')
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY_MS)
     expect(navigator.names()).toEqual(['/', '/login'])
   })
 
@@ -125,11 +134,12 @@ describe('login by SMS code', () => {
     const { controller, code } = await openLoginWithCode()
     vi.spyOn(BoxServer.prototype, 'getCurUserInfo').mockRejectedValue(new HttpFailure('timeout'))
     controller.codeController.value = code
+    fakeTimeouts()
     await controller.onLogin()
     expect(toastTexts()).toEqual([LOGIN_OK_TEXT])
     expect(UserUtil.isLogin()).toBe(true)
     expect(UserUtil.getMobile()).toBe('')
-    await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS + 200))
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY_MS)
     expect(navigator.names()).toEqual(['/', '/login'])
   })
 

@@ -132,5 +132,5 @@ export class LoginController implements Controller {
  */
 function closeLoginScreen(): void {
   if (navigator.names().length > 1) navigator.pop()
-  else void navigator.replace(RouteNames.tab)
+  else navigator.replace(RouteNames.tab)
 }

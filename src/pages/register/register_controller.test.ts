@@ -101,11 +101,11 @@ describe('the get-code countdown', () => {
 describe('register', () => {
   /** The tab shell with the profile tab on show, and the registration screen over it. */
   function openOverTabShell(): TabPager {
-    void navigator.replace('/tab')
+    navigator.replace('/tab')
     const pager = new TabPager()
     pager.jumpToPage(2)
     controllers.put(new MyTabController(() => {}, () => true)).pageController = pager
-    void navigator.push('/register')
+    navigator.push('/register')
     return pager
   }
 
@@ -161,7 +161,7 @@ describe('register', () => {
     const pending = controller.register()
     navigator.pop()
     controller.onClose()
-    void navigator.push('/register')
+    navigator.push('/register')
     answer({ userCode: 'U9' })
     await pending
     expect(navigator.names()).toEqual(['/tab', '/register'])

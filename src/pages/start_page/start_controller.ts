@@ -14,7 +14,7 @@ export class StartController implements Controller {
   onInit(): void {
     store.open().catch((error: unknown) => debugLog('store open failed', String(error)))
     // Replacing, not pushing: the back action from the shell must not return here.
-    this.timer = setTimeout(() => void navigator.replace(RouteNames.tab), START_DELAY_MS)
+    this.timer = setTimeout(() => navigator.replace(RouteNames.tab), START_DELAY_MS)
   }
 
   onClose(): void {

@@ -28,7 +28,7 @@ export function parseLaunchLink(fragment: string): LaunchLink | undefined {
  */
 export async function openLaunchLink(link: LaunchLink): Promise<void> {
   if (link.name === RouteNames.register) {
-    void navigator.push(RouteNames.register)
+    navigator.push(RouteNames.register)
     return
   }
   let pool = new PoolModel({ code: link.code })
@@ -37,5 +37,5 @@ export async function openLaunchLink(link: LaunchLink): Promise<void> {
   } catch (error) {
     debugLog('launch link: pool list unavailable', String(error))
   }
-  void navigator.push(RouteNames.rewardsDetail, pool)
+  navigator.push(RouteNames.rewardsDetail, pool)
 }

@@ -47,7 +47,7 @@ export class MyTabController implements Controller {
   /** A tap on the bottom bar. */
   selectTab(index: number): void {
     if (LOGIN_TABS.includes(index) && !this.isLogin()) {
-      void navigator.push(RouteNames.login)
+      navigator.push(RouteNames.login)
       return
     }
     this.pageController?.jumpToPage(index)

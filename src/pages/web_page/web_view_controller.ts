@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { endQuietly } from '@/pages/common/end_quietly'
 import type { Controller } from '@/platform/controllers'
 import { appAssetUrl, fetchAssetText, resolveDocumentAddresses } from '@/platform/frame_channel'
 import { debugLog } from '@/platform/logger'
@@ -52,7 +53,7 @@ export class WebViewController implements Controller {
   onInit(): void {
     const target = resolveDocument(this.url.value, this.blockedPrefix)
     debugLog('WebView navigation: ', this.url.value, target.kind)
-    void this.show(target)
+    endQuietly(this.show(target))
   }
 
   onClose(): void {
@@ -79,7 +80,7 @@ export class WebViewController implements Controller {
       return
     }
     debugLog('allowing navigation to ' + href)
-    void this.show(target)
+    endQuietly(this.show(target))
   }
 
   private async show(target: DocumentTarget): Promise<void> {

@@ -1,5 +1,6 @@
 // Answers the demo backend never gives (missing fields, no order code), from a scripted local server.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
+import { BoxServer } from '@/http/box_server'
 import type { LocalBackend } from '@/http/testing/local_backend'
 import { PriceData } from '@/models/pool_detail_model'
 import { navigator, navStack, startNavigator } from '@/platform/navigator'
@@ -20,6 +21,10 @@ afterAll(() => backend.close())
 beforeEach(() => {
   backend.seen.length = 0
   startNavigator('/')
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 it.each([
@@ -60,9 +65,11 @@ it('fetches the result from the bare path when the order answer has no code', as
   backend.route('/api/app/rewardsRecord/getDrawResult/', ok([]))
   backend.route(DETAIL, ok({ code: 'P1', rewardsBoxes: [box('B1')] }))
   const controller = new PoolDetailController('P1', stubViews)
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await controller.createOrder(1, new PriceData())
   expect(controller.orderCode).toBe('')
-  await vi.waitFor(() => expect(navStack.at(-1)?.kind).toBe('dialog'), { timeout: 4000 })
+  await vi.advanceTimersByTimeAsync(2000)
+  await vi.waitFor(() => expect(navStack.at(-1)?.kind).toBe('dialog'))
   expect(backend.seen.map((r) => r.url)).toContain('/api/app/rewardsRecord/getDrawResult/')
   expect(navStack.at(-1)?.props).toEqual({ results: [] })
   expect(navigator.names()).toEqual(['/'])
@@ -76,9 +83,11 @@ it('leaves the sheet open and starts no timer when the order fails', async () =>
   await controller.getPoolDetail()
   await controller.getdDrawPrice(1)
   controller.agreementTicked.value = true
+  const fetchResult = vi.spyOn(BoxServer.prototype, 'getDrawResult')
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await expect(controller.payComfirm()).rejects.toThrow()
   expect(navStack.at(-1)?.kind).toBe('sheet')
   expect(controller.ordering.value).toBe(false)
-  await new Promise((resolve) => setTimeout(resolve, 2100))
-  expect(backend.seen.some((r) => r.url.includes('getDrawResult'))).toBe(false)
+  await vi.advanceTimersByTimeAsync(2000)
+  expect(fetchResult).not.toHaveBeenCalled()
 })

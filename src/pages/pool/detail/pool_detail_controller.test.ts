@@ -17,6 +17,10 @@ import { nodeTransport } from '@/http/testing/node_transport'
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
 
 const Stub = defineComponent({ render: () => null })
+/** A placed order's result is fetched this long after the order. */
+const RESULT_DELAY_MS = 2000
+/** The result delay runs on fake time; the backend's answers still arrive over real sockets. */
+const fakeTimeouts = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 
 let backend: DemoBackend
 let token = ''
@@ -68,13 +72,14 @@ afterAll(() => backend.close())
 
 beforeEach(async () => {
   startNavigator('/')
-  void navigator.push('/rewardsDetail')
+  navigator.push('/rewardsDetail')
   shownToasts.splice(0)
   await logIn()
 })
 afterEach(() => {
   controllers.remove(PoolDetailController)
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 describe('loading a pool', () => {
@@ -172,13 +177,17 @@ describe('confirming the payment', () => {
     const left = controller.currentBox.value.surplusNumber!
     await priceAndOpenSheet(controller, 3)
     controller.agreementTicked.value = true
-    const confirmed = Date.now()
+    const fetchResult = vi.spyOn(BoxServer.prototype, 'getDrawResult')
+    fakeTimeouts()
     await controller.payComfirm()
     expect(overlays()).toEqual([])
     expect(toastTexts()).toEqual(['正在抽赏...'])
-    await vi.waitFor(() => expect(overlays().map((entry) => entry.kind)).toEqual(['dialog']), { timeout: 4000 })
-    expect(Date.now() - confirmed).toBeGreaterThanOrEqual(1990)
+    await vi.advanceTimersByTimeAsync(RESULT_DELAY_MS - 1)
+    expect([fetchResult.mock.calls.length, toastTexts()]).toEqual([0, ['正在抽赏...']])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fetchResult).toHaveBeenCalledWith(controller.orderCode)
     expect(toastTexts()).not.toContain('正在抽赏...')
+    await vi.waitFor(() => expect(overlays().map((entry) => entry.kind)).toEqual(['dialog']))
 
     const results = overlays()[0]!.props.results as RewardResultData[]
     const recorded = (await backend.call(`/api/app/rewardsRecord/getDrawResult/${controller.orderCode}`, token)) as unknown[]
@@ -203,12 +212,14 @@ describe('confirming the payment', () => {
     const controller = await openPool(4)
     controller.agreementTicked.value = true
     const codes: string[] = []
+    fakeTimeouts()
     for (const quantity of [1, 3]) {
       await priceAndOpenSheet(controller, quantity)
       await controller.payComfirm()
       codes.push(controller.orderCode)
     }
-    await vi.waitFor(() => expect(overlays()).toHaveLength(2), { timeout: 4000 })
+    await vi.advanceTimersByTimeAsync(RESULT_DELAY_MS)
+    await vi.waitFor(() => expect(overlays()).toHaveLength(2))
     const shown = overlays().map((entry) => (entry.props.results as RewardResultData[]).map((r) => r.toJson()))
     const recorded = await Promise.all(codes.map((code) => backend.call(`/api/app/rewardsRecord/getDrawResult/${code}`, token)))
     expect(shown).toEqual(recorded)
@@ -221,8 +232,10 @@ describe('confirming the payment', () => {
     const price = await priceAndOpenSheet(controller, 0)
     expect(price).toMatchObject({ drawQuantity: left, drawType: '0' })
     controller.agreementTicked.value = true
+    fakeTimeouts()
     await controller.payComfirm()
-    await vi.waitFor(() => expect(overlays()).toHaveLength(1), { timeout: 4000 })
+    await vi.advanceTimersByTimeAsync(RESULT_DELAY_MS)
+    await vi.waitFor(() => expect(overlays()).toHaveLength(1))
     const results = overlays()[0]!.props.results as RewardResultData[]
     expect(results.some((r) => r.rewardsLevel === 'Last赏')).toBe(true)
     const after = (await new BoxServer().getPoolDetail(poolCodes[3]!, box.boxNum)).rewardsBoxes![0]!
@@ -257,11 +270,12 @@ describe('confirming the payment', () => {
     const controller = await openPool(2)
     await priceAndOpenSheet(controller, 1)
     controller.agreementTicked.value = true
+    fakeTimeouts()
     await controller.payComfirm()
     const fetch = vi.spyOn(BoxServer.prototype, 'getDrawResult')
     controllers.remove(PoolDetailController)
     expect(toastTexts()).toEqual([])
-    await new Promise((resolve) => setTimeout(resolve, 2100))
+    await vi.advanceTimersByTimeAsync(RESULT_DELAY_MS)
     expect(fetch).not.toHaveBeenCalled()
   })
 })

@@ -91,7 +91,7 @@ export class PoolDetailController implements Controller {
   ) {}
 
   onInit(): void {
-    void this.getPoolDetail()
+    endQuietly(this.getPoolDetail())
     endQuietly(this.getRuleDesc())
   }
 
@@ -147,7 +147,7 @@ export class PoolDetailController implements Controller {
   /** A quantity button: 1, 3, 5, or 0 for all. Prices the purchase and opens the payment sheet. */
   async getdDrawPrice(quantity: number): Promise<void> {
     if (!UserUtil.isLogin()) {
-      void navigator.push(RouteNames.login)
+      navigator.push(RouteNames.login)
       return
     }
     // One sheet at a time: two stacked sheets could each confirm an order.
@@ -222,14 +222,14 @@ export class PoolDetailController implements Controller {
       // Paid, but nothing to show: say where the prizes can be seen, and show the box as it is now.
       if (!this.closed) {
         showToast(DRAW_RESULT_FAILED)
-        void this.refreshData()
+        endQuietly(this.refreshData())
       }
       throw error
     }
     if (this.closed) return
     const props: RewardResultProps = { results }
     endQuietly(this.views.openDrawResult(props))
-    void this.refreshData()
+    endQuietly(this.refreshData())
   }
 
   private openPaymentSheet(): void {

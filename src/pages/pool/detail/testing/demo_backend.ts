@@ -1,16 +1,8 @@
-/** The demo backend in this process on a free port, with a way to log a phone number in. */
+/** The demo backend as a process of its own, with a way to log a phone number in. */
+import { startDemoProcess } from '@/http/testing/demo_process'
+import { nodeTransport } from '@/http/testing/node_transport'
 
-/** The part of the backend's `buildServer` used here; the server is its own TypeScript project. */
-interface DemoServer {
-  listen(options: { port: number; host: string }): Promise<string>
-  inject(request: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: object }): Promise<{
-    json(): unknown
-  }>
-  close(): Promise<void>
-}
-type BuildServer = (options: { shipDelayS?: number; print?: (line: string) => void }) => Promise<DemoServer>
-
-const SERVER_MODULE = '../../../../../server/src/app.ts'
+const CALL_TIMEOUT_MS = 10_000
 
 export interface DemoBackend {
   url: string
@@ -22,40 +14,34 @@ export interface DemoBackend {
 }
 
 export async function startDemoBackend(): Promise<DemoBackend> {
-  const smsCodes = new Map<string, string>()
-  const { buildServer } = (await import(/* @vite-ignore */ SERVER_MODULE)) as { buildServer: BuildServer }
-  const app = await buildServer({
-    shipDelayS: 3600,
-    print: (line) => {
-      const [word, mobile, code] = line.split(' ')
-      if (word === 'SMS' && mobile && code) smsCodes.set(mobile, code)
-    },
-  })
-  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  const backend = await startDemoProcess()
 
   async function call(path: string, token: string, body?: object): Promise<unknown> {
-    // In process: the test DOM's fetch would apply browser CORS rules to this direct call.
-    const response = await app.inject({
+    // Past the app's HTTP layer: the setting-up calls of a test must not show toasts or navigate.
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' }
+    if (token) headers.Authorization = token
+    const response = await nodeTransport({
       method: body ? 'POST' : 'GET',
-      url: path,
-      headers: token ? { authorization: token } : {},
-      payload: body,
+      url: backend.url + path,
+      headers,
+      body: body ? JSON.stringify(body) : undefined,
+      timeoutMs: CALL_TIMEOUT_MS,
     })
-    const envelope = response.json() as { success: boolean; msg?: string; model?: unknown }
+    const envelope = JSON.parse(response.text) as { success: boolean; msg?: string; model?: unknown }
     if (!envelope.success) throw new Error(`${path}: ${envelope.msg ?? 'failed'}`)
     return envelope.model
   }
 
   return {
-    url,
+    url: backend.url,
     call,
     async login(mobile) {
       await call('/api/app/public/verifycode/init', '', { mobile })
-      const model = (await call('/api/app/public/vcode-login', '', { login: mobile, password: smsCodes.get(mobile) })) as {
+      const model = (await call('/api/app/public/vcode-login', '', { login: mobile, password: backend.smsCode(mobile) })) as {
         accessToken: string
       }
       return model.accessToken
     },
-    close: () => app.close(),
+    close: () => backend.close(),
   }
 }
