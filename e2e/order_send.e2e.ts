@@ -86,7 +86,7 @@ describe('shipment management', () => {
 
     // Shipped a few seconds after the request (SHIP_DELAY_S of the test backend).
     await expect
-      .poll(async () => ((await api('/api/app/orderSend/listSend', undefined, token)) as { records: unknown[] }).records.length, { timeout: 20_000, intervals: [500] })
+      .poll(async () => ((await api('/api/app/orderSend/listSend', undefined, token)) as { records: unknown[] }).records.length, { timeout: 20_000, interval: 500 })
       .toBe(2)
     await tab('已发货').tap()
     await expect.poll(activeTab).toBe('已发货')

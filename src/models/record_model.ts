@@ -1,4 +1,5 @@
-import { asObject, optBool, optInt, optList, optNumber, optString, orNull, type JsonObject } from './json'
+import { asObject, optInt, optNumber, optString, orNull, type JsonObject } from './json'
+import { RecordsPage } from './records_page'
 
 /** One draw from a pool's box, as the draw records dialog lists it. */
 export class RecordData {
@@ -83,44 +84,20 @@ export class RecordData {
   }
 }
 
-/** One page of draw records. Only `records` is read; the paging values are carried. */
-export class RecordModel {
-  /** In the backend's order; absent when the answer had no list. */
-  records?: RecordData[]
-  total?: number
-  size?: number
-  current?: number
-  hitCount?: boolean
-  searchCount?: boolean
-  pages?: number
-
+/** One page of draw records. */
+export class RecordModel extends RecordsPage<RecordData> {
   constructor(init: Partial<RecordModel> = {}) {
+    super()
     Object.assign(this, init)
   }
 
   static fromJson(json: unknown): RecordModel {
-    const o = asObject(json, 'draw records')
-    return new RecordModel({
-      records: optList(o, 'records', RecordData.fromJson),
-      total: optInt(o, 'total'),
-      size: optInt(o, 'size'),
-      current: optInt(o, 'current'),
-      hitCount: optBool(o, 'hitCount'),
-      searchCount: optBool(o, 'searchCount'),
-      pages: optInt(o, 'pages'),
-    })
+    return new RecordModel().read(json, 'draw records', RecordData.fromJson)
   }
 
   /** "records" is written only when the list is present; the paging keys always, absent ones as null. */
   toJson(): JsonObject {
-    const json: JsonObject = {}
-    if (this.records !== undefined) json.records = this.records.map((record) => record.toJson())
-    json.total = orNull(this.total)
-    json.size = orNull(this.size)
-    json.current = orNull(this.current)
-    json.hitCount = orNull(this.hitCount)
-    json.searchCount = orNull(this.searchCount)
-    json.pages = orNull(this.pages)
-    return json
+    const records = this.records === undefined ? {} : { records: this.records.map((record) => record.toJson()) }
+    return { ...records, ...this.pagingJson() }
   }
 }

@@ -1,4 +1,5 @@
-import { asObject, listToJson, optAny, optBool, optInt, optList, optNumber, optString, orNull, type JsonObject } from './json'
+import { asObject, listToJson, optAny, optInt, optNumber, optString, orNull, type JsonObject } from './json'
+import { RecordsPage } from './records_page'
 
 /**
  * The keys an unbox order shares with its detail, in their order. The two differ only in how
@@ -98,43 +99,18 @@ export class RecordData extends UnboxOrderFields {
   }
 }
 
-/** One page of unbox records. Only `records` is read; the paging values are carried. */
-export class UnpackRecordModel {
-  /** In the backend's order; absent when the answer had no list. */
-  records?: RecordData[]
-  total?: number
-  size?: number
-  current?: number
-  hitCount?: boolean
-  searchCount?: boolean
-  pages?: number
-
+/** One page of unbox records. */
+export class UnpackRecordModel extends RecordsPage<RecordData> {
   constructor(init: Partial<UnpackRecordModel> = {}) {
+    super()
     Object.assign(this, init)
   }
 
   static fromJson(json: unknown): UnpackRecordModel {
-    const o = asObject(json, 'unbox records')
-    return new UnpackRecordModel({
-      records: optList(o, 'records', RecordData.fromJson),
-      total: optInt(o, 'total'),
-      size: optInt(o, 'size'),
-      current: optInt(o, 'current'),
-      hitCount: optBool(o, 'hitCount'),
-      searchCount: optBool(o, 'searchCount'),
-      pages: optInt(o, 'pages'),
-    })
+    return new UnpackRecordModel().read(json, 'unbox records', RecordData.fromJson)
   }
 
   toJson(): JsonObject {
-    return {
-      records: listToJson(this.records),
-      total: orNull(this.total),
-      size: orNull(this.size),
-      current: orNull(this.current),
-      hitCount: orNull(this.hitCount),
-      searchCount: orNull(this.searchCount),
-      pages: orNull(this.pages),
-    }
+    return { records: listToJson(this.records), ...this.pagingJson() }
   }
 }
