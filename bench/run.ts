@@ -19,6 +19,7 @@ import {
   openRecords,
   type ColdLoad,
 } from './lib/scenario.ts'
+import { openUnboxRecords, seedOrders } from './lib/mine_scenario.ts'
 import { api, login, startStack, type Login, type Stack } from './lib/stack.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -34,6 +35,8 @@ const SEED = {
   thousandRecords: { name: '压测千抽赏', box: 'PB2-B1' },
   roundPools: ['霓虹机甲赏', '星河幻想赏', '赛博夜市赏', '深海秘境赏', '限定手办赏'],
   drawPool: '电玩街机赏',
+  /** Orders of the bench user, a full first page of the unbox record list. */
+  unboxOrders: 100,
 } as const
 
 const KIB = 1024
@@ -124,6 +127,13 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
     })
     if (!recordsOk) await recover(phone, stack)
 
+    const unboxOk = await samples.step(run, 'unbox records', async () => {
+      const unbox = await openUnboxRecords(page)
+      samples.add('unboxMs', unbox.openToRowsMs)
+      samples.add('unboxLongestTaskMs', unbox.longestTaskMs)
+    })
+    if (!unboxOk) await recover(phone, stack)
+
     await samples.step(run, 'heap rounds', async () => {
       const first = await heapRound(phone, SEED.roundPools, SEED.drawPool)
       const second = await heapRound(phone, SEED.roundPools, SEED.drawPool)
@@ -165,6 +175,7 @@ async function main(): Promise<void> {
     const cells = await prizeCellCount(stack)
     // One login for every run: a code can be asked for once a minute per number.
     const user = await login(stack, BENCH_USER)
+    if (!LOAD_ONLY) await seedOrders(stack, user.token, SEED.unboxOrders)
     for (let run = 1; run <= RUNS; run++) {
       const runStarted = Date.now()
       await oneRun(run, stack, user, samples, cells, loads)
