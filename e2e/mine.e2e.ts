@@ -25,6 +25,8 @@ describe('profile tab', () => {
 
     // Cancel changes nothing.
     await askLogout(page)
+    // After the dialog's fade-in.
+    await page.waitForTimeout(300)
     await screenshot(page, 'mine-logout-dialog')
     await tipsDialog(page).getByRole('button', { name: '取消' }).click()
     await tipsDialog(page).waitFor({ state: 'detached', timeout: 5000 })
