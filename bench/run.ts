@@ -20,6 +20,7 @@ import {
   openRecords,
   type ColdLoad,
 } from './lib/scenario.ts'
+import { openUnboxRecords, seedOrders } from './lib/mine_scenario.ts'
 import { api, login, startStack, type Login, type Stack } from './lib/stack.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -38,6 +39,8 @@ const SEED = {
   drawPool: '电玩街机赏',
   /** The profile menu entry of the ledger, whose 1000 flows the benchmark user has (BENCH_SEED). */
   creditsEntry: '积分管理',
+  /** Orders of the bench user, a full first page of the unbox record list. */
+  unboxOrders: 100,
 } as const
 
 const KIB = 1024
@@ -134,6 +137,12 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
       samples.add('creditsLongestTaskMs', credits.longestTaskMs)
     })
     if (!creditsOk) await recover(phone, stack)
+    const unboxOk = await samples.step(run, 'unbox records', async () => {
+      const unbox = await openUnboxRecords(page)
+      samples.add('unboxMs', unbox.openToRowsMs)
+      samples.add('unboxLongestTaskMs', unbox.longestTaskMs)
+    })
+    if (!unboxOk) await recover(phone, stack)
 
     await samples.step(run, 'heap rounds', async () => {
       const first = await heapRound(phone, SEED.roundPools, SEED.drawPool)
@@ -176,6 +185,7 @@ async function main(): Promise<void> {
     const cells = await prizeCellCount(stack)
     // One login for every run: a code can be asked for once a minute per number.
     const user = await login(stack, BENCH_USER)
+    if (!LOAD_ONLY) await seedOrders(stack, user.token, SEED.unboxOrders)
     for (let run = 1; run <= RUNS; run++) {
       const runStarted = Date.now()
       await oneRun(run, stack, user, samples, cells, loads)

@@ -27,7 +27,7 @@ const CREDITS_ROW = `${CREDITS} [data-test="credits-row"]`
 const TEXT_PAINT_WAIT_MS = 1000
 
 /** Waits until the watched element's first frame is known: its text paint, else the frame after it. */
-async function waitPainted(page: Page, name: string): Promise<SeenRecord & { paintedAt: number }> {
+export async function waitPainted(page: Page, name: string): Promise<SeenRecord & { paintedAt: number }> {
   await page.waitForFunction(
     ([n, wait]) => {
       const seen = window.__bench.seen[n]
@@ -41,23 +41,23 @@ async function waitPainted(page: Page, name: string): Promise<SeenRecord & { pai
   return { ...seen, paintedAt: seen.textPainted ?? seen.painted! }
 }
 
-async function watch(page: Page, name: string, selector: string, minCount = 1): Promise<void> {
+export async function watch(page: Page, name: string, selector: string, minCount = 1): Promise<void> {
   await page.evaluate(([n, s, c]) => window.__bench.watch(n, s, c), [name, selector, minCount] as const)
 }
 
-function tapCount(page: Page): Promise<number> {
+export function tapCount(page: Page): Promise<number> {
   return page.evaluate(() => window.__bench.taps.length)
 }
 
 /** Page time of the first touch after `since` taps had been seen. */
-async function touchTime(page: Page, since: number): Promise<number> {
+export async function touchTime(page: Page, since: number): Promise<number> {
   const taps = await page.evaluate(() => window.__bench.taps)
   const touch = taps.slice(since).find((tap) => tap.type === 'touchstart')
   if (!touch) throw new Error('the tap reached no touchstart listener')
   return touch.t
 }
 
-async function waitForPageTime(page: Page, t: number): Promise<void> {
+export async function waitForPageTime(page: Page, t: number): Promise<void> {
   await page.waitForFunction((until) => performance.now() >= until, t, { timeout: STEP_TIMEOUT_MS + t, polling: 100 })
 }
 

@@ -7,9 +7,16 @@ import type { PoolDetailModel, PriceData } from '@/models/pool_detail_model'
 import type { RewardResultData } from '@/models/reward_result_model'
 import type { RecordModel } from '@/models/record_model'
 import type { CreditsModel } from '@/models/credits_model'
+import type { ApplySendModel } from '@/models/apply_send_model'
+import type { ShippedModel } from '@/models/shipped_model'
+import type { UnpackRecordModel } from '@/models/unpack_record_model'
+import type { UnpackRecordDetailModel } from '@/models/unpack_record_detail'
 import { debugLog } from '@/platform/logger'
 import { getHttp } from './box_http'
 import { writeQuery } from './query_string'
+
+/** Orders per page of the unbox record list. */
+export const UNBOX_PAGE_SIZE = 100
 
 /**
  * The backend facade: one async method per endpoint, each a single call through `getHttp()`.
@@ -133,5 +140,31 @@ export class BoxServer {
     const { encryptWithPublicKey } = await import('@/platform/rsa')
     const encrypted = await encryptWithPublicKey(password)
     return getHttp().post('/api/app/public/register', { isBindWechat: false, mobile, password: encrypted, verifyCode })
+  }
+
+  /** GET the shipment requests not yet shipped: the backend's default page. */
+  async getListApply(): Promise<ApplySendModel> {
+    const { ApplySendModel } = await import('@/models/apply_send_model')
+    return ApplySendModel.fromJson(await getHttp().get('/api/app/orderSend/listApply'))
+  }
+
+  /** GET the shipped parcels with their logistics data: the backend's default page. */
+  async getListSend(): Promise<ShippedModel> {
+    const { ShippedModel } = await import('@/models/shipped_model')
+    return ShippedModel.fromJson(await getHttp().get('/api/app/orderSend/listSend'))
+  }
+
+  /** GET page `pageNum` (from 1) of the user's paid orders, 100 a page, in the backend's order. */
+  async getUnboxRecordList(pageNum = 1): Promise<UnpackRecordModel> {
+    const query = writeQuery([['pageNum', pageNum], ['pageSize', UNBOX_PAGE_SIZE]])
+    const { UnpackRecordModel } = await import('@/models/unpack_record_model')
+    return UnpackRecordModel.fromJson(await getHttp().get('/api/app/order/unboxRecord', query))
+  }
+
+  /** GET one paid order with the prizes it drew. */
+  async getUnboxRecordDetail(orderCode: string): Promise<UnpackRecordDetailModel> {
+    const query = writeQuery([['orderCode', orderCode]])
+    const { UnpackRecordDetailModel } = await import('@/models/unpack_record_detail')
+    return UnpackRecordDetailModel.fromJson(await getHttp().get('/api/app/order/unboxRecord/detail', query))
   }
 }
