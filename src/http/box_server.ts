@@ -6,9 +6,17 @@ import { DecodeError } from '@/models/json'
 import type { PoolDetailModel, PriceData } from '@/models/pool_detail_model'
 import type { RewardResultData } from '@/models/reward_result_model'
 import type { RecordModel } from '@/models/record_model'
+import type { RewardBagData } from '@/models/reward_bag_model'
+import type { AddressModel } from '@/models/address_model'
 import { debugLog } from '@/platform/logger'
 import { getHttp } from './box_http'
 import { writeQuery } from './query_string'
+
+/** One item of a shipment: a prize and every draw record of it that is shipped. */
+export interface SendItem {
+  recordCodes: string[]
+  rewardsCode: string
+}
 
 /**
  * The backend facade: one async method per endpoint, each a single call through `getHttp()`.
@@ -112,5 +120,57 @@ export class BoxServer {
     const query = writeQuery([['boxCode', boxCode], ['pageNum', 1], ['pageSize', 1000]])
     const { RecordModel } = await import('@/models/record_model')
     return RecordModel.fromJson(await getHttp().get('/api/app/public/home/rewardRecords', query))
+  }
+
+  /** GET the prize bag: one entry per prize kind held and not yet shipped, in the backend's order. */
+  async getRewardsBagList(): Promise<RewardBagData[]> {
+    const model = await getHttp().get('/api/app/order/rewardsBag')
+    if (!Array.isArray(model)) throw new DecodeError('rewards bag: expected a list')
+    const { RewardBagData } = await import('@/models/reward_bag_model')
+    return model.map((item) => RewardBagData.fromJson(item))
+  }
+
+  /** GET the user's default address, or undefined when there is none. */
+  async getDefaultAddress(): Promise<AddressModel | undefined> {
+    const model = await getHttp().get('/api/app/appUserAddress/getDefault')
+    const { AddressModel } = await import('@/models/address_model')
+    return model === null || model === undefined ? undefined : AddressModel.fromJson(model)
+  }
+
+  /** POST the items of a shipment to be priced for `addressCode`. Resolves with the answer ({ expressFee }) as it came. */
+  async getFee(addressCode: string, sendVms: SendItem[]): Promise<unknown> {
+    return getHttp().post('/api/app/orderSend/calFee', { addressCode, payType: 'WECHAT_PAY', remark: '', sendVms })
+  }
+
+  /** POST a shipping request for the items to `addressCode`. Resolves with the answer as it came. */
+  async applySend(addressCode: string, sendVms: SendItem[], remark: string): Promise<unknown> {
+    return getHttp().post('/api/app/orderSend/applySend', { addressCode, payType: 'WECHAT_PAY', remark, sendVms })
+  }
+
+  /** GET every address of the user, in the backend's order. */
+  async getMyAddressList(): Promise<AddressModel[]> {
+    const model = await getHttp().get('/api/app/appUserAddress/listAll')
+    if (!Array.isArray(model)) throw new DecodeError('addresses: expected a list')
+    const { AddressModel } = await import('@/models/address_model')
+    return model.map((item) => AddressModel.fromJson(item))
+  }
+
+  /** POST a new address; resolves with the address as saved. */
+  async addAddress(address: AddressModel): Promise<AddressModel> {
+    const { AddressModel } = await import('@/models/address_model')
+    return AddressModel.fromJson(await getHttp().post('/api/app/appUserAddress/add', address.toJson()))
+  }
+
+  /** POST changes to an address (found by its code); resolves with the address as saved. */
+  async updateAddress(address: AddressModel): Promise<AddressModel> {
+    const body = address.toJson()
+    debugLog('updateAddress ', body)
+    const { AddressModel } = await import('@/models/address_model')
+    return AddressModel.fromJson(await getHttp().post('/api/app/appUserAddress/update', body))
+  }
+
+  /** POST the codes of addresses to delete; resolves with the answer as it came (true: deleted). */
+  async deleteAddress(codes: string[]): Promise<unknown> {
+    return getHttp().post('/api/app/appUserAddress/del', codes)
   }
 }
