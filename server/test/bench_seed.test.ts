@@ -14,3 +14,10 @@ it('adds a fresh one-box pool of 80 prizes and a box whose 1000 draw records ans
   expect(Buffer.byteLength(text)).toBeGreaterThan(900_000)
   expect(model<{ total: number }>(JSON.parse(text)).total).toBe(1000)
 })
+
+it('gives the benchmark bag user one unit each of 300 prize kinds', async () => {
+  const token = await s.login('19900000009')
+  const bag = model<{ rewardsQuantity: number; recordCodes: string[] }[]>(await s.get('/api/app/order/rewardsBag', token))
+  expect(bag).toHaveLength(300)
+  expect(bag.every((entry) => entry.rewardsQuantity === 1 && entry.recordCodes.length === 1)).toBe(true)
+})
