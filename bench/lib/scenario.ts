@@ -4,17 +4,17 @@ import type { Page } from 'playwright-core'
 import type { Phone } from './phone.ts'
 import type { DecodeWay, SeenRecord } from './probe_types.ts'
 
-const STEP_TIMEOUT_MS = 30_000
+export const STEP_TIMEOUT_MS = 30_000
 /** How long after the home grid shows the blocking time and layout shifts are still counted. */
 export const SETTLE_MS = 2000
 
-const HOME_CARD = '[data-route="/tab"] [data-test="pool-card"]'
+export const HOME_CARD = '[data-route="/tab"] [data-test="pool-card"]'
 const DETAIL = '[data-route="/rewardsDetail"]'
 const PRIZE_ITEM = `${DETAIL} [data-test="prize-item"]`
 const RECORD_ROW = '[data-overlay] [data-test="record-row"]'
 
 /** Waits until the watched element's first frame is known: its text paint, else the frame after it. */
-async function waitPainted(page: Page, name: string): Promise<SeenRecord & { paintedAt: number }> {
+export async function waitPainted(page: Page, name: string): Promise<SeenRecord & { paintedAt: number }> {
   await page.waitForFunction(
     (n) => {
       const seen = window.__bench.seen[n]
@@ -27,23 +27,23 @@ async function waitPainted(page: Page, name: string): Promise<SeenRecord & { pai
   return { ...seen, paintedAt: seen.textPainted ?? seen.painted! }
 }
 
-async function watch(page: Page, name: string, selector: string, minCount = 1): Promise<void> {
+export async function watch(page: Page, name: string, selector: string, minCount = 1): Promise<void> {
   await page.evaluate(([n, s, c]) => window.__bench.watch(n, s, c), [name, selector, minCount] as const)
 }
 
-function tapCount(page: Page): Promise<number> {
+export function tapCount(page: Page): Promise<number> {
   return page.evaluate(() => window.__bench.taps.length)
 }
 
 /** Page time of the first touch after `since` taps had been seen. */
-async function touchTime(page: Page, since: number): Promise<number> {
+export async function touchTime(page: Page, since: number): Promise<number> {
   const taps = await page.evaluate(() => window.__bench.taps)
   const touch = taps.slice(since).find((tap) => tap.type === 'touchstart')
   if (!touch) throw new Error('the tap reached no touchstart listener')
   return touch.t
 }
 
-async function waitForPageTime(page: Page, t: number): Promise<void> {
+export async function waitForPageTime(page: Page, t: number): Promise<void> {
   await page.waitForFunction((until) => performance.now() >= until, t, { timeout: STEP_TIMEOUT_MS + t, polling: 100 })
 }
 

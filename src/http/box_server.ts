@@ -124,9 +124,11 @@ export class BoxServer {
 
   /** GET the prize bag: one entry per prize kind held and not yet shipped, in the backend's order. */
   async getRewardsBagList(): Promise<RewardBagData[]> {
+    // The model module loads while the request runs: a long bag should not wait for it afterwards.
+    const models = import('@/models/reward_bag_model')
     const model = await getHttp().get('/api/app/order/rewardsBag')
     if (!Array.isArray(model)) throw new DecodeError('rewards bag: expected a list')
-    const { RewardBagData } = await import('@/models/reward_bag_model')
+    const { RewardBagData } = await models
     return model.map((item) => RewardBagData.fromJson(item))
   }
 
