@@ -81,6 +81,25 @@ describe('the prize bag', () => {
     await screenshot(page, 'bag-empty')
     expect(problems(page)).toEqual([])
   })
+
+  it('after a failed load offers a retry instead of spinning, and the retry shows the bag', async () => {
+    const { page, token } = await phoneOf('13612350007')
+    await drawSome(token, 'P07', 2)
+    let refused = 0
+    await page.route('**/api/app/order/rewardsBag', async (request) => {
+      refused += 1
+      await request.fulfill({ json: { success: false, flag: '-1', msg: '服务繁忙，请稍后再试', model: null } })
+    })
+    await openBag(page)
+    await waitForToast(page, '服务繁忙，请稍后再试')
+    const retry = page.locator('[data-test="load-retry"]')
+    await expect(retry.innerText()).resolves.toBe('加载失败，点击重试')
+    expect(refused).toBe(1)
+    await page.unroute('**/api/app/order/rewardsBag')
+    await retry.tap()
+    await expect.poll(() => bagCards(page).count()).toBe((await bagOf(token)).length)
+    expect(problems(page)).toEqual([])
+  })
 })
 
 describe('the shipment request', () => {
