@@ -33,9 +33,10 @@ async function phoneOf(mobile: string): Promise<{ page: Page; token: string; use
 describe('the prize bag', () => {
   it('shows one card per prize kind with its quantity, sums the marks and clears them on 取消', async () => {
     const { page, token } = await phoneOf('13612350001')
-    // Whole boxes give known quantities: three copies of P03's first prize, two of P05's second.
-    for (const box of [2, 3, 4]) await drawWholeBox(token, 'P03', box)
-    await drawWholeBox(token, 'P05', 2)
+    // Whole boxes give known quantities: three copies of P07's first prize, two of P08's second.
+    // (Boxes no other test looks into: they only ever see a pool's current box, which is box 1 here.)
+    for (const box of [2, 3, 4]) await drawWholeBox(token, 'P07', box)
+    await drawWholeBox(token, 'P08', 2)
     const bag = await bagOf(token)
     await openBag(page)
 
@@ -53,8 +54,8 @@ describe('the prize bag', () => {
     await page.locator('[data-test="bag-send"]').tap()
     await waitForToast(page, '请选择赏品之后再发货！')
 
-    const three = bag.findIndex((entry) => entry.rewardsCode === 'P03-R01')
-    const two = bag.findIndex((entry) => entry.rewardsCode === 'P05-R02')
+    const three = bag.findIndex((entry) => entry.rewardsCode === 'P07-R01')
+    const two = bag.findIndex((entry) => entry.rewardsCode === 'P08-R02')
     expect([bag[three]!.rewardsQuantity, bag[two]!.rewardsQuantity]).toEqual([3, 2])
     await bagCards(page).nth(two).tap()
     await bagCards(page).nth(three).click()
