@@ -18,6 +18,20 @@ export interface SendItem {
   rewardsCode: string
 }
 
+/** The body of a fee or shipping request, keys in the order the backend documents. */
+function sendBody(addressCode: string, remark: string, sendVms: SendItem[]) {
+  return { addressCode, payType: 'WECHAT_PAY', remark, sendVms }
+}
+
+function listOf(model: unknown): unknown[] {
+  if (!Array.isArray(model)) throw new DecodeError('expected a list')
+  return model
+}
+
+async function addressModel(): Promise<typeof AddressModel> {
+  return (await import('@/models/address_model')).AddressModel
+}
+
 /**
  * The backend facade: one async method per endpoint, each a single call through `getHttp()`.
  *
@@ -126,49 +140,46 @@ export class BoxServer {
   async getRewardsBagList(): Promise<RewardBagData[]> {
     // The model module loads while the request runs: a long bag should not wait for it afterwards.
     const models = import('@/models/reward_bag_model')
-    const model = await getHttp().get('/api/app/order/rewardsBag')
-    if (!Array.isArray(model)) throw new DecodeError('rewards bag: expected a list')
+    const list = listOf(await getHttp().get('/api/app/order/rewardsBag'))
     const { RewardBagData } = await models
-    return model.map((item) => RewardBagData.fromJson(item))
+    return list.map((item) => RewardBagData.fromJson(item))
   }
 
   /** GET the user's default address, or undefined when there is none. */
   async getDefaultAddress(): Promise<AddressModel | undefined> {
     const model = await getHttp().get('/api/app/appUserAddress/getDefault')
-    const { AddressModel } = await import('@/models/address_model')
-    return model === null || model === undefined ? undefined : AddressModel.fromJson(model)
+    return model === null || model === undefined ? undefined : (await addressModel()).fromJson(model)
   }
 
   /** POST the items of a shipment to be priced for `addressCode`. Resolves with the answer ({ expressFee }) as it came. */
   async getFee(addressCode: string, sendVms: SendItem[]): Promise<unknown> {
-    return getHttp().post('/api/app/orderSend/calFee', { addressCode, payType: 'WECHAT_PAY', remark: '', sendVms })
+    return getHttp().post('/api/app/orderSend/calFee', sendBody(addressCode, '', sendVms))
   }
 
   /** POST a shipping request for the items to `addressCode`. Resolves with the answer as it came. */
   async applySend(addressCode: string, sendVms: SendItem[], remark: string): Promise<unknown> {
-    return getHttp().post('/api/app/orderSend/applySend', { addressCode, payType: 'WECHAT_PAY', remark, sendVms })
+    return getHttp().post('/api/app/orderSend/applySend', sendBody(addressCode, remark, sendVms))
   }
 
   /** GET every address of the user, in the backend's order. */
   async getMyAddressList(): Promise<AddressModel[]> {
-    const model = await getHttp().get('/api/app/appUserAddress/listAll')
-    if (!Array.isArray(model)) throw new DecodeError('addresses: expected a list')
-    const { AddressModel } = await import('@/models/address_model')
-    return model.map((item) => AddressModel.fromJson(item))
+    const list = listOf(await getHttp().get('/api/app/appUserAddress/listAll'))
+    const model = await addressModel()
+    return list.map((item) => model.fromJson(item))
   }
 
   /** POST a new address; resolves with the address as saved. */
   async addAddress(address: AddressModel): Promise<AddressModel> {
-    const { AddressModel } = await import('@/models/address_model')
-    return AddressModel.fromJson(await getHttp().post('/api/app/appUserAddress/add', address.toJson()))
+    const model = await addressModel()
+    return model.fromJson(await getHttp().post('/api/app/appUserAddress/add', address.toJson()))
   }
 
   /** POST changes to an address (found by its code); resolves with the address as saved. */
   async updateAddress(address: AddressModel): Promise<AddressModel> {
     const body = address.toJson()
     debugLog('updateAddress ', body)
-    const { AddressModel } = await import('@/models/address_model')
-    return AddressModel.fromJson(await getHttp().post('/api/app/appUserAddress/update', body))
+    const model = await addressModel()
+    return model.fromJson(await getHttp().post('/api/app/appUserAddress/update', body))
   }
 
   /** POST the codes of addresses to delete; resolves with the answer as it came (true: deleted). */
