@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { openBagTab } from './lib/bag_scenario.ts'
 import { openPhone, type Phone } from './lib/phone.ts'
 import { summarise, table, type Budgets } from './lib/report.ts'
 import {
@@ -28,8 +29,13 @@ const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'ut
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 /** The benchmark seed gives this number a first page of 1000 credit flows. */
 const BENCH_USER = '13800009999'
+/** The benchmark seed's user whose bag holds BAG_KINDS prize kinds. */
+const BAG_USER = '19900000009'
+const BAG_KINDS = 300
 /** BENCH_ONLY=load: the cold-load figures alone, for quick comparisons while changing the app. */
 const LOAD_ONLY = process.env.BENCH_ONLY === 'load'
+/** BENCH_ONLY=bag: the prize bag figures alone. */
+const BAG_ONLY = process.env.BENCH_ONLY === 'bag'
 
 /** The benchmark seed (BENCH_SEED=1) and the ordinary pools the heap rounds go through. */
 const SEED = {
@@ -171,6 +177,21 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
   }
 }
 
+/** A phone of the bag user, opened on the home grid, taps the bag tab. */
+async function bagRun(run: number, stack: Stack, user: Login, samples: Samples): Promise<void> {
+  const phone = await openPhone(user, budgets.cpuSlowdown)
+  try {
+    await samples.step(run, 'prize bag', async () => {
+      await phone.page.goto(stack.baseUrl)
+      const bag = await openBagTab(phone.page, BAG_KINDS)
+      samples.add('bagMs', bag.tapToCardsMs)
+      samples.add('bagLongestTaskMs', bag.longestTaskMs)
+    })
+  } finally {
+    await phone.close()
+  }
+}
+
 /** The cold load with the median blocking time: its shipped files and long tasks go to the JSON record. */
 function medianLoad(loads: ColdLoad[]): Pick<ColdLoad, 'files' | 'longTasks' | 'gridAt' | 'loadAt' | 'carouselAt'> | undefined {
   return [...loads].sort((a, b) => a.tbtMs - b.tbtMs)[Math.floor(loads.length / 2)]
@@ -186,9 +207,11 @@ async function main(): Promise<void> {
     // One login for every run: a code can be asked for once a minute per number.
     const user = await login(stack, BENCH_USER)
     if (!LOAD_ONLY) await seedOrders(stack, user.token, SEED.unboxOrders)
+    const bagUser = LOAD_ONLY ? undefined : await login(stack, BAG_USER)
     for (let run = 1; run <= RUNS; run++) {
       const runStarted = Date.now()
-      await oneRun(run, stack, user, samples, cells, loads)
+      if (!BAG_ONLY) await oneRun(run, stack, user, samples, cells, loads)
+      if (bagUser) await bagRun(run, stack, bagUser, samples)
       say(`run ${run}/${RUNS} done in ${((Date.now() - runStarted) / 1000).toFixed(0)} s`)
     }
   } finally {

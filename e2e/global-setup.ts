@@ -66,6 +66,8 @@ async function startBackend(dataDir: string, logFile: string): Promise<{ started
     SERVER_DATA_DIR: dataDir,
     SERVER_RSA_KEY: keyFile,
     SHIP_DELAY_S: '5',
+    // A line per request, so that a test can count what the app sent.
+    SERVER_REQUEST_LOG: '1',
   }
   const started = startLogged('npx', ['tsx', backendEntry], env, logFile)
   const apiUrl = await waitFor(

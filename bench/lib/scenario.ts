@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import type { Phone } from './phone.ts'
 import type { DecodeWay, SeenRecord } from './probe_types.ts'
 
-const STEP_TIMEOUT_MS = 30_000
+export const STEP_TIMEOUT_MS = 30_000
 /**
  * How long after the home grid shows the blocking time and layout shifts are still counted, and how
  * long after the load event the scripts and style sheets fetched still count as the first screen's.
@@ -13,7 +13,7 @@ export const SETTLE_MS = 2000
 /** Time for a request started inside the counted window to finish before the resources are read. */
 const FETCH_GRACE_MS = 1000
 
-const HOME_CARD = '[data-route="/tab"] [data-test="pool-card"]'
+export const HOME_CARD = '[data-route="/tab"] [data-test="pool-card"]'
 const DETAIL = '[data-route="/rewardsDetail"]'
 const PRIZE_ITEM = `${DETAIL} [data-test="prize-item"]`
 const RECORD_ROW = '[data-overlay] [data-test="record-row"]'

@@ -34,6 +34,8 @@ export interface ServerOptions {
   clock?: Clock
   /** Receives the lines the server prints (SMS codes); default standard output. */
   print?: (line: string) => void
+  /** Print a line `REQUEST <method> <path> <user code or ->` for every answered request (tests). */
+  requestLog?: boolean
 }
 
 declare module 'fastify' {
@@ -111,6 +113,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(500).send(failure(Messages.internal))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(Messages.notFound)))
+
+  // Lets a test see from outside how often the app called an endpoint (a double tap must send once).
+  if (options.requestLog) {
+    app.addHook('onResponse', async (request) => {
+      const path = request.url.split('?')[0]
+      ctx.print(`REQUEST ${request.method} ${path} ${request.userCode || '-'}`)
+    })
+  }
 
   registerAccounts(app, ctx)
   registerCatalogue(app, ctx)

@@ -5,7 +5,8 @@ import { buildServer } from './app.ts'
  * The demo backend on 127.0.0.1. Settings by environment: SERVER_PORT (8787), SERVER_DATA_DIR
  * (server/.data), SHIP_DELAY_S (120), TOKEN_TTL_DAYS (30), BENCH_SEED=1 (add the benchmark pools on a
  * fresh seed), SERVER_RSA_KEY (private key file; default in the data folder), SERVER_PUBLIC_KEY (where
- * the public half is written; default public/assets/rsa/public.pem). `--reset` starts afresh.
+ * the public half is written; default public/assets/rsa/public.pem), SERVER_REQUEST_LOG=1 (a line per
+ * request, for tests). `--reset` starts afresh.
  */
 
 function numberSetting(name: string, fallback: number): number {
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     shipDelayS: numberSetting('SHIP_DELAY_S', 120),
     tokenTtlDays: numberSetting('TOKEN_TTL_DAYS', 30),
     benchSeed: process.env.BENCH_SEED === '1',
+    requestLog: process.env.SERVER_REQUEST_LOG === '1',
   })
   await app.listen({ port, host: '127.0.0.1' })
   const address = app.server.address()

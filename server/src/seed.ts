@@ -182,6 +182,7 @@ function seedBench(state: State, users: User[], now: number, rand: Random): void
     if (record.poolCode === big.code) record.remark = BENCH_NOTE
   }
   seedBenchCredits(state, now)
+  seedBenchBag(state, now, rand)
 }
 
 /** The benchmark's user, who logs in by this number, with a full first page of credit flows. */
@@ -210,6 +211,40 @@ function seedBenchCredits(state: State, now: number): void {
       createdAt: now - (BENCH_CREDIT_FLOWS - i) * 60 * 1000,
     })
   }
+}
+
+/** The benchmark's bag user: one whole box of `PB3`, so the bag holds BENCH_BAG_KINDS kinds of one unit each. */
+export const BENCH_BAG_MOBILE = '19900000009'
+export const BENCH_BAG_KINDS = 300
+
+function seedBenchBag(state: State, now: number, rand: Random): void {
+  const pool: Pool = {
+    code: 'PB3',
+    name: '压测赏袋赏',
+    remark: '基准测试：一箱三百种赏品',
+    drawPriceFen: 100,
+    poolType: 'NORMAL',
+    colours: ['#FF3D81', '#00FEED'],
+    banner: false,
+    boxCodes: ['PB3-B1'],
+  }
+  const kinds = Array.from({ length: BENCH_BAG_KINDS }, (_, i) => {
+    const level = i % LEVEL_CODES.length
+    return addPrize(state, pool, i + 1, level, i === BENCH_BAG_KINDS - 1, `压测${String(i + 1).padStart(3, '0')}`)
+  })
+  const entry = (prize: Prize): BoxEntry => ({ code: `PB3-B1-${prize.code}`, rewardsCode: prize.code, total: 1, surplus: 1 })
+  const box: Box = {
+    code: 'PB3-B1',
+    poolCode: pool.code,
+    boxNum: 1,
+    entries: kinds.slice(0, -1).map(entry),
+    last: entry(kinds.at(-1)!),
+  }
+  state.boxes[box.code] = box
+  state.pools.push(pool)
+  const user = addUser(state, BENCH_BAG_MOBILE, '压测赏袋', now - 86400 * 1000)
+  // Every drawable copy in one order; whoever takes the last one also gets the Last prize.
+  placeOrder(state, { user, pool, box, quantity: box.entries.length, drawType: 0, now: now - 3600 * 1000, rand })
 }
 
 const BENCH_NOTE = '基准测试记录：' + '本条抽赏记录用于衡量长列表的传输、解析与渲染耗时，内容固定以便每次测量结果可以互相比较。'.repeat(3)

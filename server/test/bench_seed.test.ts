@@ -26,3 +26,10 @@ it('gives the benchmark user a full first page of 1000 credit flows of both sign
   // Newest first: the newest flow's balance is the sum of every flow.
   expect(ledger.records[0]!.totalNum).toBe(ledger.records.reduce((sum, flow) => sum + flow.num, 0))
 })
+
+it('gives the benchmark bag user one unit each of 300 prize kinds', async () => {
+  const token = await s.login('19900000009')
+  const bag = model<{ rewardsQuantity: number; recordCodes: string[] }[]>(await s.get('/api/app/order/rewardsBag', token))
+  expect(bag).toHaveLength(300)
+  expect(bag.every((entry) => entry.rewardsQuantity === 1 && entry.recordCodes.length === 1)).toBe(true)
+})

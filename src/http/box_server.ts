@@ -11,12 +11,36 @@ import type { ApplySendModel } from '@/models/apply_send_model'
 import type { ShippedModel } from '@/models/shipped_model'
 import type { UnpackRecordModel } from '@/models/unpack_record_model'
 import type { UnpackRecordDetailModel } from '@/models/unpack_record_detail'
+import type { RewardBagData } from '@/models/reward_bag_model'
+import type { AddressModel } from '@/models/address_model'
 import { debugLog } from '@/platform/logger'
 import { getHttp } from './box_http'
 import { writeQuery } from './query_string'
 
 /** Orders per page of the unbox record list. */
 export const UNBOX_PAGE_SIZE = 100
+/** Flows in one page of the credits ledger. */
+export const CREDITS_PAGE_SIZE = 1000
+
+/** One item of a shipment: a prize and every draw record of it that is shipped. */
+export interface SendItem {
+  recordCodes: string[]
+  rewardsCode: string
+}
+
+/** The body of a fee or shipping request, keys in the order the backend documents. */
+function sendBody(addressCode: string, remark: string, sendVms: SendItem[]) {
+  return { addressCode, payType: 'WECHAT_PAY', remark, sendVms }
+}
+
+function listOf(model: unknown): unknown[] {
+  if (!Array.isArray(model)) throw new DecodeError('expected a list')
+  return model
+}
+
+async function addressModel(): Promise<typeof AddressModel> {
+  return (await import('@/models/address_model')).AddressModel
+}
 
 /**
  * The backend facade: one async method per endpoint, each a single call through `getHttp()`.
@@ -30,9 +54,6 @@ export const UNBOX_PAGE_SIZE = 100
  * - A feature's models load with the feature: a method imports them when it is called, so that
  *   the first bundle holds only the models of the start screen, the tab shell and the home grid.
  */
-/** Flows in one page of the credits ledger. */
-export const CREDITS_PAGE_SIZE = 1000
-
 export class BoxServer {
   /** GET the logged-in user's profile; the token header says whose. */
   async getCurUserInfo(): Promise<UserInfoModel> {
@@ -166,5 +187,56 @@ export class BoxServer {
     const query = writeQuery([['orderCode', orderCode]])
     const { UnpackRecordDetailModel } = await import('@/models/unpack_record_detail')
     return UnpackRecordDetailModel.fromJson(await getHttp().get('/api/app/order/unboxRecord/detail', query))
+  }
+
+  /** GET the prize bag: one entry per prize kind held and not yet shipped, in the backend's order. */
+  async getRewardsBagList(): Promise<RewardBagData[]> {
+    // The model module loads while the request runs: a long bag should not wait for it afterwards.
+    const models = import('@/models/reward_bag_model')
+    const list = listOf(await getHttp().get('/api/app/order/rewardsBag'))
+    const { RewardBagData } = await models
+    return list.map((item) => RewardBagData.fromJson(item))
+  }
+
+  /** GET the user's default address, or undefined when there is none. */
+  async getDefaultAddress(): Promise<AddressModel | undefined> {
+    const model = await getHttp().get('/api/app/appUserAddress/getDefault')
+    return model === null || model === undefined ? undefined : (await addressModel()).fromJson(model)
+  }
+
+  /** POST the items of a shipment to be priced for `addressCode`. Resolves with the answer ({ expressFee }) as it came. */
+  async getFee(addressCode: string, sendVms: SendItem[]): Promise<unknown> {
+    return getHttp().post('/api/app/orderSend/calFee', sendBody(addressCode, '', sendVms))
+  }
+
+  /** POST a shipping request for the items to `addressCode`. Resolves with the answer as it came. */
+  async applySend(addressCode: string, sendVms: SendItem[], remark: string): Promise<unknown> {
+    return getHttp().post('/api/app/orderSend/applySend', sendBody(addressCode, remark, sendVms))
+  }
+
+  /** GET every address of the user, in the backend's order. */
+  async getMyAddressList(): Promise<AddressModel[]> {
+    const list = listOf(await getHttp().get('/api/app/appUserAddress/listAll'))
+    const model = await addressModel()
+    return list.map((item) => model.fromJson(item))
+  }
+
+  /** POST a new address; resolves with the address as saved. */
+  async addAddress(address: AddressModel): Promise<AddressModel> {
+    const model = await addressModel()
+    return model.fromJson(await getHttp().post('/api/app/appUserAddress/add', address.toJson()))
+  }
+
+  /** POST changes to an address (found by its code); resolves with the address as saved. */
+  async updateAddress(address: AddressModel): Promise<AddressModel> {
+    const body = address.toJson()
+    debugLog('updateAddress ', body)
+    const model = await addressModel()
+    return model.fromJson(await getHttp().post('/api/app/appUserAddress/update', body))
+  }
+
+  /** POST the codes of addresses to delete; resolves with the answer as it came (true: deleted). */
+  async deleteAddress(codes: string[]): Promise<unknown> {
+    return getHttp().post('/api/app/appUserAddress/del', codes)
   }
 }

@@ -20,7 +20,7 @@ function buildPages(): readonly RouteDef[] {
     { name: RouteNames.unpackRecordDetail, page: () => import('@/pages/unpack/UnpackDetailPage.vue') },
     { name: RouteNames.addressList, page: () => import('@/pages/address/AddressListPage.vue') },
     { name: RouteNames.addressEdit, page: () => import('@/pages/address/AddressEditPage.vue') },
-    { name: RouteNames.send, page: () => import('@/pages/reward_bag/SendPage.vue') },
+    { name: RouteNames.send, page: () => import('@/pages/reward_bag/send/SendPage.vue') },
     { name: RouteNames.sendManager, page: () => import('@/pages/mine/order_send/OrderSendPage.vue') },
     { name: RouteNames.contactPage, page: () => import('@/pages/mine/ContactPage.vue') },
     { name: RouteNames.credits, page: () => import('@/pages/credits/CreditsListPage.vue') },

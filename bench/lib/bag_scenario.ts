@@ -1,0 +1,34 @@
+// The prize bag step: a user whose bag holds 300 prize kinds taps the bag tab on the home screen.
+import type { Page } from 'playwright-core'
+import { HOME_CARD, STEP_TIMEOUT_MS, tapCount, touchTime, waitForPageTime, waitPainted, watch } from './scenario.ts'
+
+const BAG_CARD = '[data-route="/tab"] [data-test="bag-card"]'
+/** How long after the last card is built its tasks still count. */
+const AFTER_LAST_MS = 500
+
+export interface BagFigures {
+  /** From the touch on the tab to the first bag cards painted. */
+  tapToCardsMs: number
+  /** Longest main-thread task from the touch until the whole bag is built (and a little after). */
+  longestTaskMs: number
+}
+
+/** On the home tab: taps the bag tab and times its first cards and its longest task until all `cards` are in. */
+export async function openBagTab(page: Page, cards: number): Promise<BagFigures> {
+  await page.locator(HOME_CARD).first().waitFor({ timeout: STEP_TIMEOUT_MS })
+  await watch(page, 'bag', BAG_CARD)
+  await watch(page, 'bagAll', BAG_CARD, cards)
+  const since = await tapCount(page)
+  await page.locator('[data-test="tab-1"]').tap()
+  const first = await waitPainted(page, 'bag')
+  const touchAt = await touchTime(page, since)
+  // Most of the cards are below the fold and never paint: the frame after the last one came is the end.
+  await page.waitForFunction(() => window.__bench.seen.bagAll?.painted !== undefined, undefined, { timeout: STEP_TIMEOUT_MS })
+  const allAt = await page.evaluate(() => window.__bench.seen.bagAll!.painted!)
+  await waitForPageTime(page, allAt + AFTER_LAST_MS)
+  const longestTaskMs = await page.evaluate(
+    ([from, to]) => window.__bench.longestBetween(from, to),
+    [touchAt, allAt + AFTER_LAST_MS] as const,
+  )
+  return { tapToCardsMs: first.paintedAt - touchAt, longestTaskMs }
+}

@@ -1,0 +1,191 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { configureHttp } from '@/http/box_http'
+import { BoxServer } from '@/http/box_server'
+import { nodeTransport } from '@/http/testing/node_transport'
+import { AddressModel } from '@/models/address_model'
+import { startDemoBackend, type DemoBackend } from '@/pages/pool/detail/testing/demo_backend'
+import { controllers } from '@/platform/controllers'
+import { installRoutes, navigator, navStack, startNavigator } from '@/platform/navigator'
+import { RouteNames } from '@/platform/route_names'
+import { store } from '@/platform/storage'
+import { StorageKeys } from '@/platform/storage_keys'
+import { shownToasts } from '@/platform/toast'
+import { ADD_MODE, AddressController, EDIT_MODE, SAVE_CLOSE_DELAY_MS, SAVE_FAILED_TEXT } from './address_controller'
+
+vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
+
+const Stub = defineComponent({ render: () => null })
+const toastTexts = () => shownToasts.map((toast) => (toast.kind === 'text' ? toast.text : ''))
+const ZHEJIANG = { province: '浙江省', city: '杭州市', region: '西湖区' }
+
+let backend: DemoBackend
+let confirmAnswer = true
+
+async function listed(): Promise<AddressController> {
+  const controller = controllers.put(new AddressController({ confirm: () => Promise.resolve(confirmAnswer) }))
+  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('done'))
+  return controller
+}
+
+function fill(controller: AddressController, consignee: string, mobile: string, detail: string, region = ZHEJIANG.province): void {
+  controller.consigneeController.value = consignee
+  controller.mobileController.value = mobile
+  controller.detailController.value = detail
+  controller.currentAddress.value = new AddressModel({ ...controller.currentAddress.value, province: region })
+}
+
+/** Saves on the edit screen the controller opened and waits until the screen closed itself. */
+async function saveAndClose(controller: AddressController, save: () => Promise<void>): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  await save()
+  vi.advanceTimersByTime(SAVE_CLOSE_DELAY_MS)
+  vi.useRealTimers()
+  expect(navigator.currentName()).toBe(RouteNames.addressList)
+  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('done'))
+}
+
+beforeAll(async () => {
+  backend = await startDemoBackend()
+  configureHttp({ baseUrl: backend.url, transport: nodeTransport })
+  await store.open()
+  installRoutes([
+    { name: RouteNames.tab, page: Stub },
+    { name: RouteNames.addressList, page: Stub },
+    { name: RouteNames.addressEdit, page: Stub },
+  ])
+})
+afterAll(() => backend.close())
+
+beforeEach(() => {
+  startNavigator(RouteNames.tab)
+  navigator.push(RouteNames.addressList)
+  shownToasts.splice(0)
+  confirmAnswer = true
+})
+afterEach(() => {
+  controllers.remove(AddressController)
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('the form check', () => {
+  it.each([
+    ['   ', '13800138000', '某路 1 号', '浙江省', '请输入联系人'],
+    ['张三', '', '某路 1 号', '浙江省', '请输入手机号'],
+    ['张三', '12800138000', '某路 1 号', '浙江省', '请输入正确的手机号'],
+    ['张三', '1380013800', '某路 1 号', '浙江省', '请输入正确的手机号'],
+    ['张三', ' 13800138000', '某路 1 号', '浙江省', '请输入正确的手机号'],
+    ['张三', '13800138000', '某路 1 号', '', '请选择地区信息'],
+    ['张三', '13800138000', '  ', '浙江省', '请输入详细地址'],
+    ['', '', '', '', '请输入联系人'],
+  ])('%j %j %j %j: "%s"', (consignee, mobile, detail, province, toast) => {
+    const controller = new AddressController({ confirm: () => Promise.resolve(true) })
+    fill(controller, consignee, mobile, detail, province)
+    expect(controller.check()).toBe(false)
+    expect(toastTexts()).toEqual([toast])
+  })
+
+  it('passes and stores the texts as typed', () => {
+    const controller = new AddressController({ confirm: () => Promise.resolve(true) })
+    fill(controller, ' 张三 ', '13800138000', ' 某路 1 号 ')
+    expect(controller.check()).toBe(true)
+    expect(toastTexts()).toEqual([])
+    expect(controller.currentAddress.value).toMatchObject({ consignee: ' 张三 ', mobile: '13800138000', address: ' 某路 1 号 ' })
+  })
+})
+
+describe('adding and editing', () => {
+  it('adds a new default address, then edits it; leaving the editor without saving changes nothing', async () => {
+    await store.setString(StorageKeys.token, await backend.login('13700000051'))
+    const add = vi.spyOn(BoxServer.prototype, 'addAddress')
+    const controller = await listed()
+    expect(controller.addressList.value).toEqual([])
+
+    const adding = controller.openAdd()
+    expect([navigator.currentName(), navStack.at(-1)!.argument]).toEqual([RouteNames.addressEdit, ADD_MODE])
+    fill(controller, '张三', '13800138000', '文三路 100 号')
+    controller.selectAddress(ZHEJIANG)
+    await saveAndClose(controller, () => controller.addAddress())
+    await adding
+    expect(add.mock.calls[0]![0].toJson()).toMatchObject({ code: '', isDefault: true, ...ZHEJIANG })
+    expect(toastTexts()).toEqual(['添加成功！'])
+    const [saved] = controller.addressList.value
+    expect(saved).toMatchObject({ consignee: '张三', isDefault: true, ...ZHEJIANG })
+
+    // Picking another region and going back leaves the list's record as it was.
+    const leaving = controller.openEdit(saved!)
+    expect(navStack.at(-1)!.argument).toBe(EDIT_MODE)
+    expect(controller.pickerStart()).toEqual(ZHEJIANG)
+    controller.selectAddress({ province: '江苏省', city: '南京市', region: '玄武区' })
+    navigator.pop()
+    await leaving
+    expect(controller.addressList.value[0]).toBe(saved)
+    expect(saved!.province).toBe('浙江省')
+
+    const editing = controller.openEdit(saved!)
+    controller.detailController.value = '文三路 200 号'
+    await saveAndClose(controller, () => controller.updateAddress())
+    await editing
+    expect(controller.addressList.value[0]).toMatchObject({ code: saved!.code, address: '文三路 200 号' })
+  })
+
+  it('takes an answer with another detailed address as a failure and lets the user save again', async () => {
+    const controller = new AddressController({ confirm: () => Promise.resolve(true) })
+    const update = vi.spyOn(BoxServer.prototype, 'updateAddress').mockResolvedValue(new AddressModel({ address: '别处' }))
+    fill(controller, '张三', '13800138000', '某路 1 号')
+    await controller.updateAddress()
+    expect([controller.isSaving.value, toastTexts()]).toEqual([false, [SAVE_FAILED_TEXT]])
+    await controller.updateAddress()
+    expect(update).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('default and delete', () => {
+  async function twoAddresses(mobile: string): Promise<AddressController> {
+    const token = await backend.login(mobile)
+    await store.setString(StorageKeys.token, token)
+    for (const consignee of ['甲', '乙']) {
+      const address = new AddressModel({ consignee, mobile: '13800138000', ...ZHEJIANG, address: `${consignee}路`, isDefault: true })
+      await backend.call('/api/app/appUserAddress/add', token, address.toJson())
+    }
+    return listed()
+  }
+
+  it('moves the default only once the backend confirmed it, and sends one request for a double tap', async () => {
+    const controller = await twoAddresses('13700000052')
+    const other = controller.addressList.value.find((a) => a.isDefault !== true)!
+    const update = vi.spyOn(BoxServer.prototype, 'updateAddress')
+    const first = controller.setDefaultAddress(other)
+    const second = controller.setDefaultAddress(other)
+    expect(other.isDefault).toBe(false)
+    await Promise.all([first, second])
+    expect(update).toHaveBeenCalledTimes(1)
+    expect(toastTexts()).toEqual(['修改成功！'])
+    const defaults = controller.addressList.value.filter((a) => a.isDefault === true)
+    expect(defaults.map((a) => a.code)).toEqual([other.code])
+  })
+
+  it('keeps the flag as it was when setting the default fails', async () => {
+    const controller = await twoAddresses('13700000053')
+    const other = controller.addressList.value.find((a) => a.isDefault !== true)!
+    vi.spyOn(BoxServer.prototype, 'updateAddress').mockRejectedValue(new Error('offline'))
+    await expect(controller.setDefaultAddress(other)).rejects.toThrow('offline')
+    expect([other.isDefault, controller.isChanging.value]).toEqual([false, false])
+  })
+
+  it('deletes only after the question was confirmed, sending the one code', async () => {
+    const controller = await twoAddresses('13700000054')
+    const [first, second] = controller.addressList.value
+    const del = vi.spyOn(BoxServer.prototype, 'deleteAddress')
+    confirmAnswer = false
+    await controller.deleteAddress(first!)
+    expect(del).not.toHaveBeenCalled()
+
+    confirmAnswer = true
+    await controller.deleteAddress(first!)
+    expect(del.mock.calls).toEqual([[[first!.code]]])
+    expect(toastTexts()).toEqual(['删除成功！'])
+    expect(controller.addressList.value.map((a) => a.code)).toEqual([second!.code])
+  })
+})

@@ -1,0 +1,216 @@
+import { ref, shallowRef } from 'vue'
+import { BoxServer } from '@/http/box_server'
+import { AddressModel } from '@/models/address_model'
+import { endQuietly } from '@/pages/common/end_quietly'
+import { ListLoad } from '@/pages/common/list_load'
+import type { Controller } from '@/platform/controllers'
+import { debugLog } from '@/platform/logger'
+import { navigator } from '@/platform/navigator'
+import { RouteNames } from '@/platform/route_names'
+import { showToast } from '@/platform/toast'
+import { Utils } from '@/utils/utils'
+
+/** The edit screen closes this long after a successful save. */
+export const SAVE_CLOSE_DELAY_MS = 2000
+export const SAVE_FAILED_TEXT = '保存失败，请重试'
+/** Route arguments of the edit screen. */
+export const ADD_MODE = 0
+export const EDIT_MODE = 1
+
+/** Province, city and district names, as the region picker gives them. */
+export interface Region {
+  province: string
+  city: string
+  region: string
+}
+
+export interface AddressOpeners {
+  /** Asks a yes/no question; resolves true when the user confirmed. */
+  confirm(content: string): Promise<boolean>
+}
+
+/**
+ * The user's addresses: the list screen and the edit screen it opens share this controller. The
+ * edit screen works on a copy of the list's record, so that leaving it without saving changes nothing.
+ */
+export class AddressController implements Controller {
+  readonly addresses = new ListLoad<AddressModel>('getMyAddressList', () => new BoxServer().getMyAddressList())
+  readonly addressList = this.addresses.list
+  readonly isLoading = this.addresses.isLoading
+  /** A save request is under way, or the edit screen is about to close: the save control is inert. */
+  readonly isSaving = ref(false)
+  /** A delete or set-default request is under way: taps on those controls are ignored. */
+  readonly isChanging = ref(false)
+  /** The record being added or edited. */
+  readonly currentAddress = shallowRef(new AddressModel())
+  readonly consigneeController = ref('')
+  readonly mobileController = ref('')
+  readonly detailController = ref('')
+  selectedProvince = ''
+  selectedCity = ''
+  selectedRegion = ''
+
+  private saveTimer: ReturnType<typeof setTimeout> | undefined
+  /** Counts the openings of the edit screen; `editorOpen` while the latest one is on the stack. */
+  private editorVisit = 0
+  private editorOpen = false
+
+  constructor(private readonly openers: AddressOpeners) {}
+
+  onInit(): void {
+    endQuietly(this.getAddressList())
+  }
+
+  onClose(): void {
+    clearTimeout(this.saveTimer)
+    this.saveTimer = undefined
+  }
+
+  getAddressList(): Promise<void> {
+    return this.addresses.load()
+  }
+
+  /** The add button: an empty form; the list reloads after a save. */
+  async openAdd(): Promise<void> {
+    await this.openEditor(new AddressModel(), ADD_MODE)
+  }
+
+  /** A row's edit icon: the form holds a copy of the row's address. */
+  async openEdit(address: AddressModel): Promise<void> {
+    await this.openEditor(address.copy(), EDIT_MODE)
+  }
+
+  /** Start of the region picker: the region last picked, else that of the address being edited. */
+  iniPicker(): void {
+    const address = this.currentAddress.value
+    this.selectedProvince = address.province ?? ''
+    this.selectedCity = address.city ?? ''
+    this.selectedRegion = address.region ?? ''
+  }
+
+  pickerStart(): Region {
+    return { province: this.selectedProvince, city: this.selectedCity, region: this.selectedRegion }
+  }
+
+  /** The region picker's answer. */
+  selectAddress(picked: Region): void {
+    this.selectedProvince = picked.province
+    this.selectedCity = picked.city
+    this.selectedRegion = picked.region
+    this.currentAddress.value = new AddressModel({ ...this.currentAddress.value, ...picked })
+    debugLog('p = ' + picked.province)
+    debugLog('c = ' + picked.city)
+    debugLog('t = ' + picked.region)
+  }
+
+  /** Tests the form in a fixed order; the first failure shows its toast. On success the texts go into the record. */
+  check(): boolean {
+    const failure = this.firstFailure()
+    if (failure !== undefined) {
+      showToast(failure)
+      return false
+    }
+    this.currentAddress.value = new AddressModel({
+      ...this.currentAddress.value,
+      consignee: this.consigneeController.value,
+      mobile: this.mobileController.value,
+      address: this.detailController.value,
+    })
+    return true
+  }
+
+  addAddress(): Promise<void> {
+    return this.save((address) => new BoxServer().addAddress(address), '添加成功！')
+  }
+
+  updateAddress(): Promise<void> {
+    return this.save((address) => new BoxServer().updateAddress(address), '修改成功！')
+  }
+
+  /** After the user confirmed: deletes the address and reloads the list. */
+  async deleteAddress(address: AddressModel): Promise<void> {
+    if (this.isChanging.value) return
+    if (!(await this.openers.confirm('确定删除吗？'))) return
+    await this.change(async () => {
+      const answer = await new BoxServer().deleteAddress([address.code ?? ''])
+      if (answer !== true) return
+      showToast('删除成功！')
+      await this.getAddressList()
+    })
+  }
+
+  /** Makes the address the default; the list shows it once the backend has confirmed it. */
+  async setDefaultAddress(address: AddressModel): Promise<void> {
+    await this.change(async () => {
+      const sent = new AddressModel({ ...address, isDefault: true })
+      const saved = await new BoxServer().updateAddress(sent)
+      if (saved.address !== sent.address) return
+      showToast('修改成功！')
+      await this.getAddressList()
+    })
+  }
+
+  private async openEditor(address: AddressModel, mode: number): Promise<void> {
+    this.currentAddress.value = address
+    this.consigneeController.value = address.consignee ?? ''
+    this.mobileController.value = address.mobile ?? ''
+    this.detailController.value = address.address ?? ''
+    this.iniPicker()
+    const visit = ++this.editorVisit
+    this.editorOpen = true
+    const saved = await navigator.push<boolean>(RouteNames.addressEdit, mode)
+    if (visit === this.editorVisit) this.editorOpen = false
+    if (saved === true) await this.getAddressList()
+  }
+
+  private firstFailure(): string | undefined {
+    if (Utils.isAllBlanks(this.consigneeController.value)) return '请输入联系人'
+    if (Utils.isAllBlanks(this.mobileController.value)) return '请输入手机号'
+    if (!Utils.isPhoneLegal(this.mobileController.value)) return '请输入正确的手机号'
+    if (Utils.isAllBlanks(this.currentAddress.value.province)) return '请选择地区信息'
+    if (Utils.isAllBlanks(this.detailController.value)) return '请输入详细地址'
+    return undefined
+  }
+
+  private async save(send: (address: AddressModel) => Promise<AddressModel>, doneText: string): Promise<void> {
+    if (this.isSaving.value || !this.check()) return
+    this.isSaving.value = true
+    const address = this.currentAddress.value
+    let saved: AddressModel
+    try {
+      saved = await send(address)
+    } catch (error) {
+      this.isSaving.value = false
+      throw error
+    }
+    if (saved.address !== address.address) {
+      // Not what was sent: the user may try again.
+      this.isSaving.value = false
+      showToast(SAVE_FAILED_TEXT)
+      return
+    }
+    showToast(doneText)
+    const visit = this.editorVisit
+    this.saveTimer = setTimeout(() => this.closeEditor(visit), SAVE_CLOSE_DELAY_MS)
+  }
+
+  /** Closes the edit screen, whose opener then reloads the list; left already, the list reloads here. */
+  private closeEditor(visit: number): void {
+    this.saveTimer = undefined
+    this.isSaving.value = false
+    // Only the edit screen that saved is closed, never a later one or the screen under it.
+    const stillOpen = this.editorOpen && visit === this.editorVisit && navigator.currentName() === RouteNames.addressEdit
+    if (stillOpen) navigator.pop(true)
+    else endQuietly(this.getAddressList())
+  }
+
+  private async change(request: () => Promise<void>): Promise<void> {
+    if (this.isChanging.value) return
+    this.isChanging.value = true
+    try {
+      await request()
+    } finally {
+      this.isChanging.value = false
+    }
+  }
+}
