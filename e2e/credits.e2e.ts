@@ -29,7 +29,7 @@ function fakeLedger(total: number): (pageNum: number, pageSize: number) => objec
 }
 
 describe('credits ledger', () => {
-  it('shows one row per flow of the backend, newest first, with its sign', async (ctx) => {
+  it('shows one row per flow of the backend, newest first, with its sign', async () => {
     const mobile = '13712340101'
     const page = await openPhone('/')
     const { token } = await loginAs(page, mobile)
@@ -38,7 +38,7 @@ describe('credits ledger', () => {
     const ledger = (await api('/api/app/creditsFlow/list?pageNum=1&pageSize=1000', undefined, token)) as { records: Flow[] }
     expect(ledger.records).toHaveLength(3)
 
-    if (!(await openProfileEntry(page, '积分管理'))) return ctx.skip('the profile tab has no menu yet')
+    await openProfileEntry(page, '积分管理')
     await route(page, CREDITS).waitFor({ state: 'visible', timeout: 10_000 })
     await expect.poll(() => rows(page).count()).toBe(3)
     const shown = await rows(page).evaluateAll((items) =>
@@ -49,7 +49,7 @@ describe('credits ledger', () => {
     expect(problems(page)).toEqual([])
   })
 
-  it('scrolls through more than a page of flows, asking for page 2 near the end', async (ctx) => {
+  it('scrolls through more than a page of flows, asking for page 2 near the end', async () => {
     const page = await openPhone('/', { mobile: '13712340102' })
     const asked: string[] = []
     const ledger = fakeLedger(1005)
@@ -59,7 +59,7 @@ describe('credits ledger', () => {
       const model = ledger(Number(query.get('pageNum')), Number(query.get('pageSize')))
       await request.fulfill({ json: { success: true, flag: '0', msg: '', model } })
     })
-    if (!(await openProfileEntry(page, '积分管理'))) return ctx.skip('the profile tab has no menu yet')
+    await openProfileEntry(page, '积分管理')
     const list = route(page, CREDITS).locator('[data-test="credits-list"]')
     await rows(page).first().waitFor({ timeout: 10_000 })
     expect(await rows(page).first().innerText()).toContain('-5')
@@ -78,9 +78,9 @@ describe('credits ledger', () => {
 })
 
 describe('about and contact', () => {
-  it('shows "V " and the version on the about screen', async (ctx) => {
+  it('shows "V " and the version on the about screen', async () => {
     const page = await openPhone('/', { mobile: '13712340103' })
-    if (!(await openProfileEntry(page, '关于我们'))) return ctx.skip('the profile tab has no menu yet')
+    await openProfileEntry(page, '关于我们')
     const about = route(page, '/about')
     await about.waitFor({ state: 'visible', timeout: 10_000 })
     await expect.poll(() => about.locator('[data-test="about-version"]').innerText()).toBe('V 1.0.0')
@@ -89,9 +89,9 @@ describe('about and contact', () => {
     expect(problems(page)).toEqual([])
   })
 
-  it('shows the customer-service picture on the contact screen', async (ctx) => {
+  it('shows the customer-service picture on the contact screen', async () => {
     const page = await openPhone('/', { mobile: '13712340104' })
-    if (!(await openProfileEntry(page, '联系客服'))) return ctx.skip('the profile tab has no menu yet')
+    await openProfileEntry(page, '联系客服')
     const contact = route(page, '/contactPage')
     const picture = contact.locator('[data-test="contact-picture"]')
     await picture.waitFor({ state: 'visible', timeout: 10_000 })

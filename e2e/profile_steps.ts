@@ -13,22 +13,17 @@ export function decryptForBackend(base64: string): string {
   return forge.util.decodeUtf8(key.decrypt(forge.util.decode64(base64), 'RSAES-PKCS1-V1_5'))
 }
 
-/**
- * The profile tab's menu entry `caption`, tapped, and its screen slid in. False while the profile tab is still the
- * placeholder screen, which has no menu.
- */
-export async function openProfileEntry(page: Page, caption: string): Promise<boolean> {
+/** The profile tab's menu entry `caption`, tapped, and its screen slid in. */
+export async function openProfileEntry(page: Page, caption: string): Promise<void> {
   const shell = route(page, '/tab')
   await shell.waitFor({ state: 'visible', timeout: 10_000 })
   await page.locator('[data-test="tab-2"]').tap()
   await page.waitForFunction(() => document.querySelector('[data-test="tab-2"]')?.getAttribute('aria-current') === 'page')
   const entry = shell.getByText(caption, { exact: true })
-  await entry.or(shell.locator('.placeholder-page')).first().waitFor({ timeout: 10_000 })
-  if ((await entry.count()) === 0) return false
+  await entry.waitFor({ timeout: 10_000 })
   await entry.tap()
   // Once the screen has slid in, the shell under it is hidden.
   await shell.waitFor({ state: 'hidden', timeout: 10_000 })
-  return true
 }
 
 /** `count` one-prize draws by the user of `token` in pool `poolCode`'s first box; each earns a credit flow. */
