@@ -1,12 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { HttpFailure } from '@/http/box_http'
-import { DecodeError } from '@/models/json'
+import { isCallFailure } from '@/http/box_http'
 import { debugLog } from '@/platform/logger'
-
-/** A failed backend call: the HTTP layer has already shown whatever the user should see. */
-export function isCallFailure(error: unknown): boolean {
-  return error instanceof HttpFailure || error instanceof DecodeError
-}
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'failed'
 

@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { BoxServer, CREDITS_PAGE_SIZE } from '@/http/box_server'
-import { HttpFailure } from '@/http/box_http'
-import { DecodeError } from '@/models/json'
+import { isCallFailure } from '@/http/box_http'
 import type { CreditsData, CreditsModel } from '@/models/credits_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import type { Controller } from '@/platform/controllers'
@@ -15,10 +14,6 @@ import { hasNextPage } from './credits_rules'
  * - `done`: the last page is in, or the first one failed (the body stays empty).
  */
 export type LedgerState = 'idle' | 'loading' | 'failed' | 'done'
-
-function isCallFailure(error: unknown): boolean {
-  return error instanceof HttpFailure || error instanceof DecodeError
-}
 
 /**
  * The credits ledger screen's state: the first page when the screen is created, and the next
