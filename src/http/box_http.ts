@@ -57,7 +57,7 @@ export class HttpFailure extends Error {
 }
 
 /** A failed backend call: the HTTP layer has already shown whatever the user should see. */
-export function isCallFailure(error: unknown): boolean {
+export function isCallFailure(error: unknown): error is HttpFailure | DecodeError {
   return error instanceof HttpFailure || error instanceof DecodeError
 }
 
