@@ -2,7 +2,7 @@
  * The configured client: base URL, the token header, the envelope unwrapping and the one place
  * where backend failures become visible (a toast, a jump to the login screen, or nothing).
  */
-import type { JsonObject } from '@/models/json'
+import { DecodeError, type JsonObject } from '@/models/json'
 import { isAllBlanks } from '@/models/text_rules'
 import { TransportError } from '@/platform/http_transport'
 import { debugLog } from '@/platform/logger'
@@ -54,6 +54,11 @@ export class HttpFailure extends Error {
     this.flag = details.flag
     this.status = details.status
   }
+}
+
+/** A failed backend call: the HTTP layer has already shown whatever the user should see. */
+export function isCallFailure(error: unknown): error is HttpFailure | DecodeError {
+  return error instanceof HttpFailure || error instanceof DecodeError
 }
 
 let loginScreen: RouteDef['page'] | undefined

@@ -1,12 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
-import { HttpFailure } from '@/http/box_http'
-import { DecodeError } from '@/models/json'
+import { isCallFailure } from '@/http/box_http'
 import { debugLog } from '@/platform/logger'
-
-/** A failed backend call: the HTTP layer has already shown whatever the user should see. */
-export function isCallFailure(error: unknown): boolean {
-  return error instanceof HttpFailure || error instanceof DecodeError
-}
+import type { ListStatusState } from '@/widgets/list_status/types'
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'failed'
 
@@ -44,10 +39,10 @@ export class ListLoad<T> {
 }
 
 /** What a screen shows in place of an empty list, or undefined when the list is shown. */
-export type EmptyBody = 'spinner' | 'retry' | 'empty' | undefined
+export type EmptyBody = Extract<ListStatusState, 'loading' | 'error' | 'empty'> | undefined
 
 export function emptyBodyOf(state: LoadState, length: number): EmptyBody {
   if (length > 0) return undefined
-  if (state === 'loading' || state === 'idle') return 'spinner'
-  return state === 'failed' ? 'retry' : 'empty'
+  if (state === 'loading' || state === 'idle') return 'loading'
+  return state === 'failed' ? 'error' : 'empty'
 }

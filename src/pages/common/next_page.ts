@@ -12,14 +12,14 @@ export interface PageInfo {
 
 /**
  * Whether the backend holds a page after `page`, which brought `received` rows of a `pageSize`
- * page, `loaded` rows being on show now. The page count says it best, then the total; a backend
- * that sends neither has more while its pages come full.
+ * page, `loaded` rows being on show now. A page that comes short is the last one, and so is one
+ * that reaches the page count or the total; a backend that sends neither has more while its pages
+ * come full.
  */
 export function hasNextPage(page: PageInfo, received: number, loaded: number, pageSize: number): boolean {
-  if (received === 0) return false
-  if (page.current !== undefined && page.pages !== undefined) return page.current < page.pages
-  if (page.total !== undefined) return loaded < page.total
-  return received >= pageSize
+  if (received === 0 || received < pageSize) return false
+  if (page.current !== undefined && page.pages !== undefined && page.current >= page.pages) return false
+  return page.total === undefined || loaded < page.total
 }
 
 /**

@@ -4,7 +4,8 @@ import { BoxServer } from '@/http/box_server'
 import { HttpFailure } from '@/http/box_http'
 import { CreditsData, CreditsModel } from '@/models/credits_model'
 import { CreditsLedger } from './credits_ledger'
-import { creditText, hasNextPage } from './credits_rules'
+import { hasNextPage } from '@/pages/common/next_page'
+import { creditText } from './credits_rules'
 
 vi.spyOn(console, 'log').mockImplementation(() => undefined)
 afterEach(() => vi.restoreAllMocks())
@@ -139,6 +140,6 @@ describe('hasNextPage', () => {
     ['the last of the pages', new CreditsModel({ records: page(0, 1000, 1).records, current: 2, pages: 2 }), 2000, false],
     ['no records', new CreditsModel(), 0, false],
   ])('%s: %s', (_, model, loaded, more) => {
-    expect(hasNextPage(model, loaded, 1000)).toBe(more)
+    expect(hasNextPage(model, model.records?.length ?? 0, loaded, 1000)).toBe(more)
   })
 })

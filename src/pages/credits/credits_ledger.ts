@@ -1,12 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import { BoxServer, CREDITS_PAGE_SIZE } from '@/http/box_server'
-import { HttpFailure } from '@/http/box_http'
-import { DecodeError } from '@/models/json'
+import { isCallFailure } from '@/http/box_http'
 import type { CreditsData, CreditsModel } from '@/models/credits_model'
 import { endQuietly } from '@/pages/common/end_quietly'
+import { appendPage, hasNextPage } from '@/pages/common/next_page'
 import type { Controller } from '@/platform/controllers'
 import { debugLog } from '@/platform/logger'
-import { hasNextPage } from './credits_rules'
 
 /**
  * - `idle`: every page so far loaded, more may follow;
@@ -16,9 +15,7 @@ import { hasNextPage } from './credits_rules'
  */
 export type LedgerState = 'idle' | 'loading' | 'failed' | 'done'
 
-function isCallFailure(error: unknown): boolean {
-  return error instanceof HttpFailure || error instanceof DecodeError
-}
+const codeOf = (flow: CreditsData) => flow.code
 
 /**
  * The credits ledger screen's state: the first page when the screen is created, and the next
@@ -65,16 +62,10 @@ export class CreditsLedger implements Controller {
       return
     }
     if (this.closed) return
-    const flows = pageNum === 1 ? (page.records ?? []) : this.withoutRepeats(page.records ?? [])
-    this.flows.value = pageNum === 1 ? flows : [...this.flows.value, ...flows]
+    const rows = page.records ?? []
+    this.flows.value = pageNum === 1 ? rows : appendPage(this.flows.value, rows, codeOf)
     this.creditsModel.value = page
     this.nextPage = pageNum + 1
-    this.state.value = hasNextPage(page, this.flows.value.length, CREDITS_PAGE_SIZE) ? 'idle' : 'done'
-  }
-
-  /** Flows that arrived meanwhile push older ones onto the next page: those already shown are skipped. */
-  private withoutRepeats(rows: readonly CreditsData[]): CreditsData[] {
-    const seen = new Set(this.flows.value.map((flow) => flow.code).filter((code) => code !== undefined))
-    return rows.filter((row) => row.code === undefined || !seen.has(row.code))
+    this.state.value = hasNextPage(page, rows.length, this.flows.value.length, CREDITS_PAGE_SIZE) ? 'idle' : 'done'
   }
 }

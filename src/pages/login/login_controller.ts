@@ -1,8 +1,8 @@
 import { RouteNames } from '@/platform/route_names'
 import { ref } from 'vue'
 import { BoxServer } from '@/http/box_server'
-import { HttpFailure } from '@/http/box_http'
-import { DecodeError, isJsonObject } from '@/models/json'
+import { isCallFailure } from '@/http/box_http'
+import { isJsonObject } from '@/models/json'
 import { SmsCode } from '@/pages/common/sms_code'
 import type { Controller } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
@@ -20,11 +20,6 @@ export const CLOSE_DELAY_MS = 1500
 export const LOGIN_OK_TEXT = '登录成功！'
 /** A login answer that carries no token: the user is not logged in, whatever the envelope said. */
 export const LOGIN_NO_TOKEN_TEXT = '登录失败，请重试'
-
-/** A failed backend call: the HTTP layer has already shown whatever the user should see. */
-function isCallFailure(error: unknown): boolean {
-  return error instanceof HttpFailure || error instanceof DecodeError
-}
 
 /**
  * Login by SMS code: the code request with its countdown, the login, and storing the token and

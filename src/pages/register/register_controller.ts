@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { BoxServer } from '@/http/box_server'
-import { HttpFailure } from '@/http/box_http'
-import { DecodeError, isJsonObject } from '@/models/json'
+import { isCallFailure } from '@/http/box_http'
+import { isJsonObject } from '@/models/json'
 import { MOBILE_MISSING_TEXT, SmsCode } from '@/pages/common/sms_code'
 import { MyTabController } from '@/pages/tab/my_tab_controller'
 import { controllers, type Controller } from '@/platform/controllers'
@@ -96,7 +96,7 @@ export class RegisterController implements Controller {
         return
       }
       // The HTTP layer has shown what the user should see; the screen stays.
-      if (error instanceof HttpFailure || error instanceof DecodeError) return
+      if (isCallFailure(error)) return
       throw error
     }
     if (isJsonObject(answer) && Object.keys(answer).length === 1) {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { configureHttp, HttpFailure } from '@/http/box_http'
-import { BoxServer } from '@/http/box_server'
+import { BoxServer, UNBOX_PAGE_SIZE } from '@/http/box_server'
 import { nodeTransport } from '@/http/testing/node_transport'
 import { RecordData, UnpackRecordModel } from '@/models/unpack_record_model'
 import { startDemoBackend, type DemoBackend } from '@/pages/pool/detail/testing/demo_backend'
@@ -88,19 +88,21 @@ describe('unbox records', () => {
   })
 
   it('keeps the rows after a failed next page, and the retry asks for that page again', async () => {
+    // A full first page ending in A, B: a short one would be the last.
+    const first = [...Array.from({ length: UNBOX_PAGE_SIZE - 2 }, (_, i) => `R${i}`), 'A', 'B']
     const spy = vi.spyOn(BoxServer.prototype, 'getUnboxRecordList')
-    spy.mockResolvedValueOnce(pageOf(['A', 'B'], { current: 1, pages: 2 }))
+    spy.mockResolvedValueOnce(pageOf(first, { current: 1, pages: 2 }))
     spy.mockRejectedValueOnce(new HttpFailure('flag', { flag: '-1' }))
     // A new order moved B to the second page as well.
     spy.mockResolvedValueOnce(pageOf(['B', 'C'], { current: 2, pages: 2 }))
     const controller = await opened()
     await expect(controller.loadMore()).rejects.toBeInstanceOf(HttpFailure)
     expect(controller.more.value).toBe('error')
-    expect(codes(controller)).toEqual(['A', 'B'])
+    expect(codes(controller)).toEqual(first)
 
     await controller.loadMore()
     expect(spy.mock.calls).toEqual([[1], [2], [2]])
-    expect(codes(controller)).toEqual(['A', 'B', 'C'])
+    expect(codes(controller)).toEqual([...first, 'C'])
     expect(controller.more.value).toBe('end')
   })
 

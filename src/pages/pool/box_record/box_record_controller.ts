@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import { HttpFailure } from '@/http/box_http'
+import { isCallFailure } from '@/http/box_http'
 import { BoxServer } from '@/http/box_server'
-import { DecodeError } from '@/models/json'
 import { RecordModel } from '@/models/record_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import type { Controller } from '@/platform/controllers'
@@ -59,7 +58,7 @@ export class BoxRecordController implements Controller {
       // After quick tab switching only the answer for the tab now selected may replace the list.
       if (request === this.latestRequest) this.recordModel.value = model
     } catch (error) {
-      if (!(error instanceof HttpFailure || error instanceof DecodeError)) throw error
+      if (!isCallFailure(error)) throw error
       debugLog('getRewardRecords failed: ', error.name)
     }
   }
