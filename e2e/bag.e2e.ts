@@ -108,6 +108,9 @@ describe('the shipment request', () => {
     const { page, token, userCode } = await phoneOf('13612350003')
     await drawSome(token, 'P07', 4)
     await drawSome(token, 'P08', 3)
+    // Draws are random: draw on until the bag holds three kinds, so that shipping the first and the
+    // last still leaves a card (and the pack button) on the bag.
+    for (let extra = 0; extra < 10 && (await bagOf(token)).length < 3; extra++) await drawSome(token, 'P08', 1)
     const home = await addAddress(token, { province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路 100 号' }, true)
     const far = await addAddress(token, { province: '西藏自治区', city: '拉萨市', region: '城关区', address: '北京中路 1 号' }, false)
     const bag = await bagOf(token)
