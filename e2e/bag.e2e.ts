@@ -225,7 +225,7 @@ describe('shipping addresses', () => {
     const { page } = await onAddressList('13612350005')
     await page.locator('[data-test="address-add"]').tap()
     await edit(page).waitFor({ state: 'visible', timeout: 5000 })
-    await expect(edit(page).getByText('新增地址').isVisible()).resolves.toBe(true)
+    await edit(page).getByText('新增地址').waitFor({ state: 'visible', timeout: 5000 })
     const cases: [string, string, string, boolean, string][] = [
       ['   ', '13800138000', '某路 1 号', false, '请输入联系人'],
       ['张三', '', '某路 1 号', false, '请输入手机号'],
@@ -282,7 +282,7 @@ describe('shipping addresses', () => {
     // Editing and going back without saving leaves the row as it was.
     const rowsBefore = await addressRows(page).allInnerTexts()
     await addressRows(page).filter({ hasText: '张三' }).locator('[data-test="address-edit"]').tap()
-    await expect(edit(page).getByText('编辑地址').isVisible()).resolves.toBe(true)
+    await edit(page).getByText('编辑地址').waitFor({ state: 'visible', timeout: 5000 })
     await edit(page).locator('[data-test="edit-detail"]').fill('别的地方')
     await pickRegion(page)
     await page.goBack()
