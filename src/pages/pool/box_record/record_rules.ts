@@ -20,5 +20,3 @@ export function boxLevelText(boxNum: number | undefined, level: string | undefin
 
 /** Height of one record row: 12 above and 12.5 below the 39-pixel avatar in its 3.33 frame. */
 export const RECORD_ROW_HEIGHT = 12 + 3.33 + 39 + 3.33 + 12.5
-
-export { visibleRows, type RowWindow } from '@/widgets/windowed_list/row_window'
