@@ -29,6 +29,10 @@ describe('resolveDocument', () => {
     'https://www.video.example/watch?v=1',
     'HTTPS://WWW.VIDEO.EXAMPLE/',
     'https:/www.video.example/x',
+    'https://user:pw@www.video.example/watch',
+    'https://user@www.video.example/',
+    'https://www.video.example./watch',
+    'http://www.video.example/watch',
   ])('%j is refused', (url) => expect(resolveDocument(url, BLOCKED).kind).toBe('refused'))
 
   it('blocks nothing when the prefix setting is empty', () =>
@@ -44,6 +48,8 @@ describe('resolveLink', () => {
     ['//example.com/x', { kind: 'remote', url: 'http://example.com/x' }],
     ['../../index.html', { kind: 'remote', url: 'http://127.0.0.1:4173/index.html' }],
     [`${BLOCKED}v/1`, { kind: 'refused', reason: 'blocked prefix' }],
+    ['http://u:p@WWW.video.example./v/1', { kind: 'refused', reason: 'blocked prefix' }],
+    ['%zz.html', { kind: 'refused', reason: 'not a plain asset name' }],
     ['a/b.html', { kind: 'refused', reason: 'not a plain asset name' }],
     ['%2e%2e%2fx.html', { kind: 'refused', reason: 'not a plain asset name' }],
     ['mailto:a@b.c', { kind: 'refused', reason: 'not a web address' }],

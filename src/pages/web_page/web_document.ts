@@ -3,6 +3,8 @@
  * name, or a well-formed http(s) page; anything else is refused with a reason shown in the screen.
  */
 
+import { isUnderPrefix, parseWebAddress } from '@/utils/web_address'
+
 export const ASSET_FOLDER = 'assets/html/'
 
 /** Longest text a page may show through the "Toaster" channel. */
@@ -13,34 +15,25 @@ export type DocumentTarget =
   | { kind: 'remote'; url: string }
   | { kind: 'refused'; reason: string }
 
-/** A parsed http(s) address, or undefined for anything else (relative text, other schemes, garbage). */
-export function parseWebAddress(text: string): URL | undefined {
-  let url: URL
-  try {
-    url = new URL(text)
-  } catch {
-    return undefined
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined
-}
-
 /** Only a bare name like "user.html": no folders, no way out of the asset folder, no scheme, no escapes. */
 export function isPlainAssetName(name: string): boolean {
   return /^[^./\\:?#%\s][^/\\:?#%]*$/.test(name) && !name.includes('..') && name.trim() === name
 }
 
-export function isBlocked(url: string, blockedPrefix: string): boolean {
-  if (blockedPrefix === '') return false
-  const prefix = blockedPrefix.toLowerCase()
-  const normalised = parseWebAddress(url)?.href.toLowerCase()
-  return url.toLowerCase().startsWith(prefix) || (normalised?.startsWith(prefix) ?? false)
+/** A file name with its escapes undone, or undefined when they are broken ("%zz"). */
+function decodeName(name: string): string | undefined {
+  try {
+    return decodeURIComponent(name)
+  } catch {
+    return undefined
+  }
 }
 
 /** The document named by the screen's "url" argument. */
 export function resolveDocument(url: string, blockedPrefix: string): DocumentTarget {
   const web = parseWebAddress(url)
   if (web) {
-    return isBlocked(url, blockedPrefix) ? { kind: 'refused', reason: '该地址不允许打开' } : { kind: 'remote', url: web.href }
+    return isUnderPrefix(web.href, blockedPrefix) ? { kind: 'refused', reason: '该地址不允许打开' } : { kind: 'remote', url: web.href }
   }
   if (isPlainAssetName(url)) return { kind: 'asset', name: url }
   return { kind: 'refused', reason: '无效的文档地址' }
@@ -61,10 +54,10 @@ export function resolveLink(href: string, blockedPrefix: string, assetBase: stri
   }
   const web = parseWebAddress(absolute)
   if (!web) return { kind: 'refused', reason: 'not a web address' }
-  if (isBlocked(absolute, blockedPrefix)) return { kind: 'refused', reason: 'blocked prefix' }
+  if (isUnderPrefix(web.href, blockedPrefix)) return { kind: 'refused', reason: 'blocked prefix' }
   if (web.href.startsWith(assetBase)) {
-    const name = decodeURIComponent(web.pathname.slice(new URL(assetBase).pathname.length))
-    return isPlainAssetName(name) ? { kind: 'asset', name } : { kind: 'refused', reason: 'not a plain asset name' }
+    const name = decodeName(web.pathname.slice(new URL(assetBase).pathname.length))
+    return name !== undefined && isPlainAssetName(name) ? { kind: 'asset', name } : { kind: 'refused', reason: 'not a plain asset name' }
   }
   return { kind: 'remote', url: web.href }
 }
