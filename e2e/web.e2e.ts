@@ -41,7 +41,8 @@ async function openDocument(page: Page, link: 'link-service' | 'link-privacy') {
   await page.locator(FRAME).waitFor({ state: 'visible', timeout: 5000 })
   // Taps land where the frame will be only once the page has slid in.
   await page.waitForFunction((web) => !document.querySelector(web)?.classList.contains('nav-enter-active'), WEB)
-  const frame = page.frameLocator(FRAME)
+  // Asset documents are shown inside a container document of the frame.
+  const frame = page.frameLocator(FRAME).frameLocator('iframe')
   await frame.locator('body').waitFor({ state: 'attached', timeout: 5000 })
   // The frame may run in a process of its own: a tap reaches it only once its document has loaded
   // (its scripts have run) and it has drawn.
@@ -57,6 +58,7 @@ async function openDocument(page: Page, link: 'link-service' | 'link-privacy') {
 }
 
 const html = (body: string) => ({ type: 'text/html', body })
+const PIXEL = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="40"><rect width="300" height="40" fill="#ccc"/></svg>')
 const script = (body: string) => ({ type: 'text/javascript', body })
 
 describe('web document screen', () => {
@@ -119,6 +121,94 @@ describe('web document screen', () => {
     await frame.locator('#next').tap()
     await frame.locator('#top').waitFor({ state: 'detached', timeout: 5000 })
     expect(await frame.locator('body').innerText()).toContain('用户协议')
+  })
+
+  it('keeps an asset document off the blocked prefix, whatever kind of link or script navigation it uses', async () => {
+    const page = await openScriptedPhone({
+      'privary.html': html(
+        '<!doctype html><html><head><meta charset="utf-8"></head><body><h1 id="top">测试文档</h1>' +
+          `<map name="m"><area id="area" shape="rect" coords="0,0,300,40" href="${BLOCKED}area"></map>` +
+          `<img id="map" usemap="#m" width="300" height="40" src="${PIXEL}">` +
+          `<form id="form" action="${BLOCKED.replace('https://www.', 'HTTP://user:pw@WWW.').replace('example/', 'example./')}search">` +
+          '<input name="q" value="猫"><button id="submit">搜索</button></form>' +
+          '<button id="open">open</button><button id="form-submit">form.submit</button>' +
+          '<button id="assign">assign</button><button id="replace">replace</button><button id="set">set</button>' +
+          '<button id="toast">提示</button><script src="navigate.js"></script></body></html>',
+      ),
+      'navigate.js': script(
+        `var blocked = ${JSON.stringify(BLOCKED)}\n` +
+          "var last = ''\n" +
+          "function on(id, go) { document.getElementById(id).addEventListener('click', function (event) { event.preventDefault(); last = id; go() }) }\n" +
+          "on('open', function () { window.open(blocked + 'open') })\n" +
+          "on('form-submit', function () { document.getElementById('form').submit() })\n" +
+          "on('assign', function () { location.assign(blocked + 'assign') })\n" +
+          "on('replace', function () { location.replace(blocked + 'replace') })\n" +
+          "on('set', function () { location = blocked + 'set' })\n" +
+          "function mark(id) { document.getElementById(id).addEventListener('click', function () { last = id }) }\n" +
+          "mark('area')\n" +
+          "mark('submit')\n" +
+          "document.getElementById('toast').addEventListener('click', function () { Toaster.postMessage('已读 ' + last) })",
+      ),
+    })
+    const blockedRequests: string[] = []
+    page.context().on('request', (request) => {
+      if (new URL(request.url()).hostname === 'www.video.example') blockedRequests.push(request.url())
+    })
+    // Were the blocked site reached, it would show.
+    await page.context().route('**/*video.example*/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p id="video">VIDEO</p>' }))
+    const frame = await openDocument(page, 'link-privacy')
+    await frame.locator('#top').waitFor({ state: 'visible', timeout: 5000 })
+    const snack = page.locator('[data-snackbar]')
+
+    // Links the bridge hands to the screen, which refuses them, and forms, which the sandbox refuses:
+    // the snack bar asked for after them shows (messages arrive in order), from the same document.
+    for (const target of ['#area', '#submit', '#open', '#form-submit']) {
+      await (target === '#area' ? frame.locator('#map').tap({ position: { x: 20, y: 20 } }) : frame.locator(target).tap())
+      await frame.locator('#toast').tap()
+      await snack.filter({ hasText: `已读 ${target.slice(1)}` }).waitFor({ state: 'visible', timeout: 5000 })
+      expect(await frame.locator('#top').isVisible(), target).toBe(true)
+    }
+
+    // Script navigations, which no bridge sees: the container stops them before any request and gives
+    // the document back, a fresh copy (the mark put on the one tapped is gone).
+    for (const target of ['#assign', '#replace', '#set']) {
+      // It gives a document back only when it had been set a second before.
+      await page.waitForTimeout(1100)
+      await frame.locator('body').evaluate((body) => (body.dataset.mark = 'tapped'))
+      await frame.locator(target).tap()
+      await frame.locator('body:not([data-mark]) #top').waitFor({ state: 'visible', timeout: 5000 })
+    }
+    expect(await frame.locator('#video').count()).toBe(0)
+    expect(blockedRequests).toEqual([])
+    await screenshot(page, 'web-stopped')
+  })
+
+  it('loads a remote page in a frame that cannot navigate the app', async () => {
+    const page = await openScriptedPhone({
+      'privary.html': html('<!doctype html><html><head></head><body><a id="remote" href="https://www.remote.example/page">远程</a></body></html>'),
+    })
+    await page.context().route('https://www.remote.example/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          `<p id="remote-page">远程页面</p><a id="top-link" target="_top" href="${BLOCKED}top">顶层</a>` +
+          `<button id="top-script" onclick="top.location = '${BLOCKED}script'">脚本</button>`,
+      }),
+    )
+    const frame = await openDocument(page, 'link-privacy')
+    await frame.locator('#remote').tap()
+    await page.locator(`${FRAME}[src="https://www.remote.example/page"]`).waitFor({ timeout: 5000 })
+    const remote = page.frameLocator(FRAME)
+    await remote.locator('#remote-page').waitFor({ timeout: 5000 })
+    const app = page.url()
+    for (const target of ['#top-link', '#top-script']) {
+      // The browser says why it refused: the frame is sandboxed.
+      const refused = page.waitForEvent('console', { predicate: (message) => /sandboxed/i.test(message.text()), timeout: 5000 })
+      await remote.locator(target).tap()
+      await refused
+      expect(page.url(), target).toBe(app)
+    }
+    await page.locator(WEB).waitFor({ state: 'visible' })
   })
 
   it('keeps the document away from the app: no storage, no parent document', async () => {

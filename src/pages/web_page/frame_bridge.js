@@ -1,10 +1,16 @@
 // Loaded first into every asset document of the web document screen, inside its sandboxed frame.
-// It offers the "Toaster" channel and hands every link click to the screen, which decides where the
-// frame goes. It is a file of its own, not inline text, because the app's script policy (inherited by
-// the frame) allows scripts from the app's origin only.
+// It offers the "Toaster" channel and hands every way the document has of going somewhere (a link,
+// a map area, window.open) to the screen, which decides where the frame goes; forms go nowhere, as the
+// frame's sandbox refuses every submission. It is a file
+// of its own, not inline text, because the app's script policy (inherited by the frame) allows
+// scripts from the app's origin only.
 ;(function () {
   function post(message) {
     parent.postMessage(message, '*')
+  }
+
+  function navigate(url) {
+    post({ channel: 'navigate', url: String(url) })
   }
 
   window.Toaster = {
@@ -17,7 +23,7 @@
     'click',
     function (event) {
       var target = event.target
-      var link = target && target.closest ? target.closest('a[href]') : null
+      var link = target && target.closest ? target.closest('a[href], area[href]') : null
       if (!link) return
       event.preventDefault()
       var href = link.getAttribute('href') || ''
@@ -26,8 +32,13 @@
         if (anchor) anchor.scrollIntoView()
         return
       }
-      post({ channel: 'navigate', url: href })
+      navigate(href)
     },
     true,
   )
+
+  window.open = function (url) {
+    if (url !== undefined && String(url) !== '') navigate(url)
+    return null
+  }
 })()

@@ -62,6 +62,7 @@ describe('parseFrameMessage', () => {
     [{ channel: 'Toaster', message: '你好' }, { kind: 'toast', text: '你好' }],
     [{ channel: 'Toaster', message: '<b>x</b>' }, { kind: 'toast', text: '<b>x</b>' }],
     [{ channel: 'navigate', url: 'https://a.b/' }, { kind: 'navigate', url: 'https://a.b/' }],
+    [{ channel: 'stopped', url: 'https://a.b' }, { kind: 'stopped', url: 'https://a.b' }],
     [{ channel: 'Toaster', message: 5 }, undefined],
     [{ channel: 'Other', message: 'x' }, undefined],
     ['Toaster', undefined],

@@ -62,7 +62,11 @@ export function resolveLink(href: string, blockedPrefix: string, assetBase: stri
   return { kind: 'remote', url: web.href }
 }
 
-export type FrameMessage = { kind: 'toast'; text: string } | { kind: 'navigate'; url: string }
+/**
+ * What a shown document asks for: a snack bar text, a link to follow, or word that a navigation it
+ * started by itself was stopped by its container (`url` is then the origin the browser names).
+ */
+export type FrameMessage = { kind: 'toast'; text: string } | { kind: 'navigate'; url: string } | { kind: 'stopped'; url: string }
 
 /** Reads a message that the shown document posted; anything not of a known shape is dropped. */
 export function parseFrameMessage(data: unknown): FrameMessage | undefined {
@@ -72,11 +76,26 @@ export function parseFrameMessage(data: unknown): FrameMessage | undefined {
     return { kind: 'toast', text: Array.from(message).slice(0, TOASTER_MAX_LENGTH).join('') }
   }
   if (channel === 'navigate' && typeof url === 'string') return { kind: 'navigate', url }
+  if (channel === 'stopped' && typeof url === 'string') return { kind: 'stopped', url }
   return undefined
 }
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
+/**
+ * The container that an asset document is shown in: the document in a sandboxed child frame whose
+ * every navigation the container's policy stops, with the container's script (at `shellUrl`).
+ */
+export function buildFrameContainer(documentHtml: string, shellUrl: string): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    `<meta http-equiv="Content-Security-Policy" content="frame-src 'none'">` +
+    `<script src="${escapeAttribute(shellUrl)}"></script>` +
+    '<style>html,body{height:100%;margin:0}iframe{display:block;width:100%;height:100%;border:0}</style>' +
+    `</head><body><iframe sandbox="allow-scripts" srcdoc="${escapeAttribute(documentHtml)}"></iframe></body></html>`
+  )
 }
 
 /** The asset's HTML with the bridge script (at `bridgeUrl`) put first into its head. */

@@ -38,13 +38,22 @@ beforeEach(() => {
 })
 
 describe('WebViewController', () => {
-  it('shows an asset document with the bridge script first in its head', async () => {
+  it('shows an asset document with the bridge script first in its head, inside a container that lets it navigate nowhere', async () => {
     const controller = await open('user.html')
     expect(controller.title.value).toBe('用户协议')
     const content = controller.content.value
     expect(content.kind).toBe('document')
     if (content.kind !== 'document') return
-    expect(content.html).toMatch(/^<html><head><script src="http:\/\/app\.test\/[^"]*frame_bridge[^"]*\.js"><\/script><\/head><body>协议/)
+    // A template only parses: nothing in it loads or runs.
+    const template = document.createElement('template')
+    template.innerHTML = content.html
+    const container = template.content
+    const policy = container.querySelector('meta[http-equiv="Content-Security-Policy"]')
+    expect(policy?.getAttribute('content')).toBe("frame-src 'none'")
+    expect(container.querySelector('script')?.getAttribute('src')).toMatch(/^http:\/\/app\.test\/[^"]*frame_shell[^"]*\.js$/)
+    const frame = container.querySelector('iframe')
+    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts')
+    expect(frame?.getAttribute('srcdoc')).toMatch(/^<html><head><script src="http:\/\/app\.test\/[^"]*frame_bridge[^"]*\.js"><\/script><\/head><body>协议/)
     expect(platform.lines).toContain('Page started loading: assets/html/user.html')
   })
 

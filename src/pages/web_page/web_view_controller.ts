@@ -6,8 +6,10 @@ import { debugLog } from '@/platform/logger'
 import { settings } from '@/platform/settings'
 import { showSnackBar } from '@/platform/toast'
 import bridgeUrl from './frame_bridge.js?url'
+import shellUrl from './frame_shell.js?url'
 import {
   ASSET_FOLDER,
+  buildFrameContainer,
   buildFrameDocument,
   parseFrameMessage,
   resolveDocument,
@@ -65,6 +67,7 @@ export class WebViewController implements Controller {
     const message = parseFrameMessage(data)
     if (message?.kind === 'toast') showSnackBar(message.text)
     else if (message?.kind === 'navigate') this.onLinkClicked(message.url)
+    else if (message?.kind === 'stopped') debugLog('blocking navigation to ' + message.url + ' (started by the document itself)')
   }
 
   onFrameLoaded(): void {
@@ -96,7 +99,8 @@ export class WebViewController implements Controller {
     const path = ASSET_FOLDER + target.name
     try {
       const html = resolveDocumentAddresses(await fetchAssetText(path), appAssetUrl(ASSET_FOLDER))
-      if (this.isCurrent(request)) this.setContent({ kind: 'document', html: buildFrameDocument(html, appAssetUrl(bridgeUrl)), label: path })
+      const document = buildFrameDocument(html, appAssetUrl(bridgeUrl))
+      if (this.isCurrent(request)) this.setContent({ kind: 'document', html: buildFrameContainer(document, appAssetUrl(shellUrl)), label: path })
     } catch (error) {
       // As a missing asset would in any web view: an empty page, and a line for the developer.
       debugLog('WebView load error: ' + path, String(error))
