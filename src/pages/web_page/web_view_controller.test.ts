@@ -98,6 +98,11 @@ describe('WebViewController', () => {
     expect(controller.loadCount.value).toBe(before)
     expect(platform.lines.some((line) => line.startsWith(`blocking navigation to ${BLOCKED}watch`))).toBe(true)
 
+    // A navigation the document started by itself, stopped by its container: noted, nothing reloaded.
+    controller.onFrameMessage({ channel: 'stopped', url: 'https://www.video.example' })
+    expect(controller.loadCount.value).toBe(before)
+    expect(platform.lines).toContain('blocking navigation to https://www.video.example (started by the document itself)')
+
     controller.onFrameMessage({ channel: 'navigate', url: 'privary.html' })
     await flush()
     expect(controller.content.value).toMatchObject({ kind: 'document', label: 'assets/html/privary.html' })
