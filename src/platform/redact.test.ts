@@ -31,4 +31,25 @@ describe('withoutSecrets', () => {
     expect(withoutSecrets(body)).toEqual({ success: true, model: { accessToken: '***', rows: [{ verifyCode: '***', name: '张三' }] } })
     expect(withoutSecrets('plain')).toBe('plain')
   })
+
+  it('masks at the bottom of 100,000 levels and copies a cycle once', () => {
+    const leaf: Record<string, unknown> = { verifyCode: '123456' }
+    let deep: unknown = leaf
+    for (let i = 0; i < 100_000; i++) deep = i % 2 ? [deep] : { child: deep }
+    let copy = withoutSecrets(deep)
+    for (let i = 0; i < 100_000; i++) copy = Array.isArray(copy) ? copy[0] : (copy as { child: unknown }).child
+    expect(copy).toEqual({ verifyCode: '***' })
+
+    const loop: Record<string, unknown> = { token: 't' }
+    loop.self = loop
+    const looped = withoutSecrets(loop) as Record<string, unknown>
+    expect(looped.self).toBe(looped)
+    expect(looped.token).toBe('***')
+  })
+
+  it('keeps a "__proto__" key of an answer as a plain entry', () => {
+    const copy = withoutSecrets(JSON.parse('{"__proto__":{"password":"p"}}')) as object
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)
+    expect(Object.entries(copy)).toEqual([['__proto__', { password: '***' }]])
+  })
 })
