@@ -5,7 +5,8 @@
 import { DecodeError, type JsonObject } from '@/models/json'
 import { isAllBlanks } from '@/models/text_rules'
 import { TransportError } from '@/platform/http_transport'
-import { debugLog, debugLogWithoutSecrets } from '@/platform/logger'
+import { debugLog } from '@/platform/logger'
+import { withoutSecrets } from '@/platform/redact'
 import { navigator, type RouteDef } from '@/platform/navigator'
 import { RouteNames } from '@/platform/route_names'
 import { settings } from '@/platform/settings'
@@ -72,13 +73,15 @@ export class ApiInterceptor implements HttpInterceptor {
     const token = store.getString(StorageKeys.token)
     if (!isAllBlanks(token)) setHeader(options.headers, 'Authorization', token)
     debugLog('请求地址 ------ ' + options.url)
-    debugLogWithoutSecrets('options.headers = ', options.headers)
+    if (!settings.release) {
+      debugLog('options.headers = ', withoutSecrets(options.headers))
+    }
     return options
   }
 
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
     debugLog('----------返回来的数据----------')
-    debugLogWithoutSecrets('response.data = ', response.data)
+    if (!settings.release) debugLog('response.data = ', withoutSecrets(response.data))
     let entity: ResponseEntity
     try {
       // Not an object, or no boolean `success`: fails silently.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { withoutSecrets } from './redact'
+import { NOT_SHOWN, withoutSecrets } from './redact'
 
 describe('withoutSecrets', () => {
   it('drops Authorization in any case and masks passwords, codes and tokens', () => {
@@ -51,5 +51,10 @@ describe('withoutSecrets', () => {
     const copy = withoutSecrets(JSON.parse('{"__proto__":{"password":"p"}}')) as object
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)
     expect(Object.entries(copy)).toEqual([['__proto__', { password: '***' }]])
+  })
+
+  it('shows a marker instead of a value it cannot read', () => {
+    const trap = new Proxy({}, { ownKeys: () => { throw new Error('no keys') } })
+    expect(withoutSecrets({ model: trap })).toBe(NOT_SHOWN)
   })
 })

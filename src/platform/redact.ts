@@ -8,15 +8,27 @@ const DROPPED_KEY = /^authorization$/i
  */
 const MASKED_KEY = /password|token|^v?code$|verifycode/i
 const MASK = '***'
+/** Stands in for a value the filter could not copy: the debug line shows this instead. */
+export const NOT_SHOWN = '[not shown]'
 
 type Copy = Record<string, unknown> | unknown[]
 
 /**
  * A copy of `value` fit for a debug line, at any depth: no `Authorization`, secrets masked.
  * Walks a work list instead of recursing, so an answer nested thousands of levels deep cannot
- * overflow the stack; an object met twice (or a cycle) is copied once.
+ * overflow the stack; an object met twice (or a cycle) is copied once. Never throws: a debug line
+ * must not change the outcome of the call it describes.
  */
 export function withoutSecrets(value: unknown): unknown {
+  try {
+    return copyWithoutSecrets(value)
+  } catch {
+    // A getter or proxy that throws, or no memory left for the copy.
+    return NOT_SHOWN
+  }
+}
+
+function copyWithoutSecrets(value: unknown): unknown {
   const copies = new Map<object, Copy>()
   const work: [source: object, target: Copy][] = []
   const copyOf = (item: unknown): unknown => {
