@@ -81,6 +81,7 @@ describe('the app at its edges', () => {
     expect(await focused()).toBe('赏池列表')
     await page.keyboard.press('PageDown')
     await expect.poll(() => list.evaluate((element) => element.scrollTop), { timeout: 5000 }).toBeGreaterThan(0)
+    await screenshot(page, 'edges-list-focus')
     expect(problems(page)).toEqual([])
   })
 })
