@@ -3,12 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { apiSource, pictureOrigins } from './scripts/csp_sources.mjs'
 
 // The dev server and `vite preview` forward the backend paths to the demo backend.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
-  // index.html writes this origin into its CSP; an unset setting means "same origin only".
-  process.env.VITE_API_BASE_URL = env.VITE_API_BASE_URL ?? ''
+  // index.html writes these into its CSP; unset settings mean "same origin only". A value that is
+  // not a plain address stops the build here rather than adding directives to the policy.
+  process.env.VITE_API_BASE_URL = apiSource(env.VITE_API_BASE_URL)
+  process.env.VITE_PICTURE_ORIGINS = pictureOrigins(env.VITE_PICTURE_ORIGINS)
   const backend = `http://127.0.0.1:${env.SERVER_PORT || '8787'}`
   const proxy = {
     '/api': { target: backend, changeOrigin: false },

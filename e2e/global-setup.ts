@@ -2,13 +2,14 @@
 // the app, serve the build with `vite preview` (which forwards /api and /static to that backend)
 // and hand the addresses to the tests.
 import { spawn } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './chromium'
 import { freePort, readLog, startLogged, stop, waitFor, type Started } from './processes'
+import { checkNoSecretsLeaked, type SentinelFiles } from './sentinel'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,8 +17,14 @@ declare module 'vitest' {
     baseUrl: string
     /** The demo backend, e.g. "http://127.0.0.1:40123". */
     apiUrl: string
-    /** The backend's stdout and stderr, where it prints `SMS <mobile> <code>`. */
+    /** The backend's stdout and stderr: its log, which must never hold a token or a code. */
     backendLog: string
+    /** Where the backend delivers its simulated SMS (`SMS <mobile> <code>` lines). */
+    smsOutbox: string
+    /** The harness appends every access token it sees here, one a line. */
+    tokensFile: string
+    /** The harness appends every console line of every page here. */
+    consoleFile: string
     /** Screenshots and logs (git-ignored). */
     artifactsDir: string
     /** The demo backend's private key (PEM), to check what the app encrypted for it. */
@@ -55,7 +62,7 @@ function runToEnd(command: string, args: string[], env: NodeJS.ProcessEnv): Prom
   })
 }
 
-async function startBackend(dataDir: string, logFile: string): Promise<{ started: Started; apiUrl: string; keyFile: string }> {
+async function startBackend(dataDir: string, logFile: string, smsOutbox: string): Promise<{ started: Started; apiUrl: string; keyFile: string }> {
   const port = await freePort()
   // The key pair of `npm start`'s backend (made here if absent): the public half in public/ then
   // keeps matching a demo backend that runs beside the tests.
@@ -68,6 +75,10 @@ async function startBackend(dataDir: string, logFile: string): Promise<{ started
     SHIP_DELAY_S: '5',
     // A line per request, so that a test can count what the app sent.
     SERVER_REQUEST_LOG: '1',
+    SERVER_SMS_OUTBOX: smsOutbox,
+    // The suite logs in far more often than a person would, all from 127.0.0.1.
+    SERVER_CODE_LIMIT_CLIENT: '100000',
+    SERVER_CODE_LIMIT_TOTAL: '100000',
   }
   const started = startLogged('npx', ['tsx', backendEntry], env, logFile)
   const apiUrl = await waitFor(
@@ -115,6 +126,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const runId = `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`
   const backendLog = join(logsDir, `${runId}-backend.log`)
   const previewLog = join(logsDir, `${runId}-preview.log`)
+  const sentinel: SentinelFiles = {
+    backendLog,
+    smsOutbox: join(logsDir, `${runId}-sms.log`),
+    tokensFile: join(logsDir, `${runId}-tokens.log`),
+    consoleFile: join(logsDir, `${runId}-console.log`),
+  }
+  for (const file of [sentinel.smsOutbox, sentinel.tokensFile, sentinel.consoleFile]) writeFileSync(file, '', { mode: 0o600 })
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'))
   const skipBuild = process.env.E2E_SKIP_BUILD === '1'
   const outDir = skipBuild ? join(root, 'dist') : mkdtempSync(join(tmpdir(), 'e2e-dist-'))
@@ -129,7 +147,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     // The backend goes first: it writes public/assets/rsa/public.pem, which the build ships.
     if (!existsSync(backendEntry)) throw new Error(`the demo backend ${backendEntry} is missing`)
-    const backend = await startBackend(dataDir, backendLog)
+    const backend = await startBackend(dataDir, backendLog, sentinel.smsOutbox)
     toStop.push(backend.started)
     log(`demo backend at ${backend.apiUrl}, log ${backendLog}`)
 
@@ -152,11 +170,23 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('baseUrl', preview.baseUrl)
     project.provide('apiUrl', backend.apiUrl)
     project.provide('backendLog', backendLog)
+    project.provide('smsOutbox', sentinel.smsOutbox)
+    project.provide('tokensFile', sentinel.tokensFile)
+    project.provide('consoleFile', sentinel.consoleFile)
     project.provide('artifactsDir', artifactsDir)
     project.provide('rsaKeyFile', backend.keyFile)
   } catch (error) {
     await teardown()
     throw error
   }
-  return teardown
+  // After the whole suite: no page's console and no line of the backend's log held a secret.
+  return async () => {
+    await teardown()
+    const leaks = checkNoSecretsLeaked(sentinel)
+    log(`sentinel: ${leaks.checked} tokens and codes looked for in the backend log and the console lines`)
+    // Vitest keeps its exit status when a teardown throws; run.mjs reads this report to fail the run.
+    const report = process.env.E2E_SENTINEL_REPORT
+    if (report) writeFileSync(report, JSON.stringify(leaks))
+    if (leaks.found.length > 0) throw new Error(`secrets leaked:\n${leaks.found.join('\n')}`)
+  }
 }

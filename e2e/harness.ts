@@ -1,6 +1,6 @@
 // What a browser test needs: a phone-sized page of the production build, the demo backend's
 // address and SMS codes, a logged-in user, screenshots, and the page's console problems.
-import { mkdirSync, readFileSync } from 'node:fs'
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
@@ -12,6 +12,7 @@ export type { Page } from 'playwright-core'
 const TOKEN_KEY = 'CapacitorStorage.lcxToken'
 const USER_INFO_KEY = 'CapacitorStorage.userInfo'
 const SMS_POLL_MS = 100
+const LOGIN_PATH = '/api/app/public/vcode-login'
 
 export interface PhoneOptions {
   /** Simulated platform of a non-store build (`?platform=android`). */
@@ -85,6 +86,15 @@ export async function openPhone(path = '/', options: PhoneOptions = {}): Promise
     problems.push(where ? `${message.text()} (${where})` : message.text())
   })
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+  // Every console line and every token the app receives goes to the run's secrets check (sentinel.ts).
+  page.on('console', (message) => appendFileSync(inject('consoleFile'), `${message.type()} ${message.text().replace(/\n/g, '\\n')}\n`))
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== LOGIN_PATH) return
+    response.json().then(
+      (body: { model?: { accessToken?: unknown } }) => sawToken(body?.model?.accessToken),
+      () => undefined,
+    )
+  })
   if (options.mobile) await seedLogin(context, await apiLogin(options.mobile))
   await page.goto(appAddress(path, options.platform))
   return page
@@ -111,9 +121,14 @@ export async function api(path: string, body?: object, token?: string): Promise<
   return envelope.model
 }
 
-/** Byte length of the backend log now; pass it to `readSmsCode` to see only later codes. */
+/** Records a token the suite has seen, for the secrets check after the run. */
+function sawToken(token: unknown): void {
+  if (typeof token === 'string' && token !== '') appendFileSync(inject('tokensFile'), `${token}\n`)
+}
+
+/** Byte length of the SMS outbox now; pass it to `readSmsCode` to see only later codes. */
 export function smsLogMark(): number {
-  return readFileSync(inject('backendLog')).length
+  return readFileSync(inject('smsOutbox')).length
 }
 
 /** The latest code the demo backend "sent" to `mobile` (its `SMS <mobile> <code>` lines), polled. */
@@ -121,11 +136,11 @@ export async function readSmsCode(mobile: string, options: { since?: number; tim
   const deadline = Date.now() + (options.timeoutMs ?? 10_000)
   const line = new RegExp(`^SMS ${mobile.replace(/\W/g, '\\$&')} (\\S+)\\s*$`, 'gm')
   for (;;) {
-    const text = readFileSync(inject('backendLog')).subarray(options.since ?? 0).toString('utf8')
+    const text = readFileSync(inject('smsOutbox')).subarray(options.since ?? 0).toString('utf8')
     const codes = [...text.matchAll(line)].map((match) => match[1])
     const latest = codes.at(-1)
     if (latest !== undefined) return latest
-    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} in ${inject('backendLog')}`)
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} in ${inject('smsOutbox')}`)
     await new Promise((resolve) => setTimeout(resolve, SMS_POLL_MS))
   }
 }
@@ -135,7 +150,8 @@ async function apiLogin(mobile: string): Promise<Login> {
   const since = smsLogMark()
   await api('/api/app/public/verifycode/init', { mobile })
   const code = await readSmsCode(mobile, { since })
-  const answer = (await api('/api/app/public/vcode-login', { login: mobile, password: code })) as { accessToken?: unknown }
+  const answer = (await api(LOGIN_PATH, { login: mobile, password: code })) as { accessToken?: unknown }
+  sawToken(answer?.accessToken)
   if (typeof answer?.accessToken !== 'string' || answer.accessToken === '') {
     throw new Error(`vcode-login for ${mobile} gave no accessToken`)
   }

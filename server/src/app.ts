@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { hashToken } from './context.ts'
-import type { Context } from './context.ts'
+import type { CodeLimits, Context } from './context.ts'
 import { AppError, Flags, Messages, failure } from './envelope.ts'
 import { registerAccounts } from './routes/accounts.ts'
 import { registerAddresses } from './routes/addresses.ts'
@@ -32,8 +32,12 @@ export interface ServerOptions {
   tokenTtlDays?: number
   benchSeed?: boolean
   clock?: Clock
-  /** Receives the lines the server prints (SMS codes); default standard output. */
+  /** Receives the lines of the server's log; default standard output. */
   print?: (line: string) => void
+  /** Receives the simulated SMS messages (`SMS <mobile> <code>`); default `print`. */
+  sendSms?: (line: string) => void
+  /** Code requests allowed per minute (see DEFAULT_CODE_LIMITS). */
+  codeLimits?: Partial<CodeLimits>
   /** Print a line `REQUEST <method> <path> <user code or ->` for every answered request (tests). */
   requestLog?: boolean
 }
@@ -48,6 +52,8 @@ declare module 'fastify' {
 const REPO_ROOT = join(import.meta.dirname, '..', '..')
 const PUBLIC_PREFIX = '/api/app/public/'
 const SHIP_CHECK_MS = 1000
+/** Enough for a person trying the app; a burst from one address cannot send SMS by the hundred. */
+export const DEFAULT_CODE_LIMITS: CodeLimits = { perClient: 10, total: 100 }
 
 function openStore(options: ServerOptions, clock: Clock): { store: Store; keys: RsaKeys } {
   const seed = () => seedState({ now: clock(), bench: options.benchSeed ?? false })
@@ -69,6 +75,7 @@ function frameworkMessage(error: FastifyError): string | null {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const { store, keys } = openStore(options, clock)
+  const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`))
   const ctx: Context = {
     store,
     state: store.state,
@@ -77,7 +84,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     rand: (bound) => randomInt(bound),
     shipDelayMs: (options.shipDelayS ?? 120) * 1000,
     tokenTtlMs: (options.tokenTtlDays ?? 30) * 86400 * 1000,
-    print: options.print ?? ((line) => process.stdout.write(`${line}\n`)),
+    print,
+    sendSms: options.sendSms ?? print,
+    codeLimits: { ...DEFAULT_CODE_LIMITS, ...options.codeLimits },
   }
 
   const app = Fastify({

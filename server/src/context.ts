@@ -15,8 +15,17 @@ export interface Context {
   rand: Random
   shipDelayMs: number
   tokenTtlMs: number
-  /** Writes one line to standard output (the SMS "gateway" of the demo). */
+  /** Writes one line to the server's log (standard output). */
   print(line: string): void
+  /** Delivers a simulated SMS: the demo's stand-in for a phone, kept apart from the log. */
+  sendSms(line: string): void
+  /** Verification codes sent per minute: at most `perClient` to one client address, `total` in all. */
+  codeLimits: CodeLimits
+}
+
+export interface CodeLimits {
+  perClient: number
+  total: number
 }
 
 declare module 'fastify' {

@@ -1,12 +1,15 @@
+import { appendFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildServer } from './app.ts'
+import { buildServer, DEFAULT_CODE_LIMITS } from './app.ts'
 
 /**
  * The demo backend on 127.0.0.1. Settings by environment: SERVER_PORT (8787), SERVER_DATA_DIR
  * (server/.data), SHIP_DELAY_S (120), TOKEN_TTL_DAYS (30), BENCH_SEED=1 (add the benchmark pools on a
  * fresh seed), SERVER_RSA_KEY (private key file; default in the data folder), SERVER_PUBLIC_KEY (where
  * the public half is written; default public/assets/rsa/public.pem), SERVER_REQUEST_LOG=1 (a line per
- * request, for tests). `--reset` starts afresh.
+ * request, for tests), SERVER_SMS_OUTBOX (a file that receives the simulated SMS instead of standard
+ * output), SERVER_CODE_LIMIT_CLIENT (10) and SERVER_CODE_LIMIT_TOTAL (100): verification codes sent per
+ * minute to one client address and in all. `--reset` starts afresh.
  */
 
 function numberSetting(name: string, fallback: number): number {
@@ -18,6 +21,13 @@ function numberSetting(name: string, fallback: number): number {
     process.exit(2)
   }
   return value
+}
+
+/** Simulated SMS go to the outbox file when one is set, so the log proper never holds a code. */
+function smsChannel(): ((line: string) => void) | undefined {
+  const outbox = process.env.SERVER_SMS_OUTBOX
+  if (!outbox) return undefined
+  return (line) => appendFileSync(outbox, `${line}\n`, { mode: 0o600 })
 }
 
 async function main(): Promise<void> {
@@ -33,6 +43,11 @@ async function main(): Promise<void> {
     tokenTtlDays: numberSetting('TOKEN_TTL_DAYS', 30),
     benchSeed: process.env.BENCH_SEED === '1',
     requestLog: process.env.SERVER_REQUEST_LOG === '1',
+    sendSms: smsChannel(),
+    codeLimits: {
+      perClient: numberSetting('SERVER_CODE_LIMIT_CLIENT', DEFAULT_CODE_LIMITS.perClient),
+      total: numberSetting('SERVER_CODE_LIMIT_TOTAL', DEFAULT_CODE_LIMITS.total),
+    },
   })
   await app.listen({ port, host: '127.0.0.1' })
   const address = app.server.address()

@@ -26,7 +26,7 @@ function encrypt(password: string): string {
 
 async function sendCode(mobile: string): Promise<string> {
   model(await s.post('/api/app/public/verifycode/init', { mobile }))
-  return lastCode(s.printed, mobile)
+  return lastCode(s.sms, mobile)
 }
 
 const loginWith = (mobile: string, code: string) => s.post('/api/app/public/vcode-login', { login: mobile, password: code })
@@ -35,7 +35,7 @@ describe('login by SMS code', () => {
   it('prints a 6-digit code, logs in once with it, and keeps one account per number', async () => {
     const mobile = freshMobile()
     const code = await sendCode(mobile)
-    expect(s.printed.at(-1)).toMatch(new RegExp(`^SMS ${mobile} \\d{6}$`))
+    expect(s.sms.at(-1)).toMatch(new RegExp(`^SMS ${mobile} \\d{6}$`))
     const answer = model<Record<string, string>>(await loginWith(mobile, code))
     expect(Object.keys(answer)).toEqual(['accessToken'])
     expect(Buffer.from(answer.accessToken!, 'base64url').length).toBeGreaterThanOrEqual(16)
@@ -74,7 +74,7 @@ describe('login by SMS code', () => {
     const answer = await s.post('/api/app/public/verifycode/init', { mobile })
     expect(answer.success).toBe(false)
     expect(answer.msg).toMatch(/手机号码/)
-    expect(s.printed.some((l) => l.startsWith(`SMS ${mobile} `))).toBe(false)
+    expect(s.sms.some((l) => l.startsWith(`SMS ${mobile} `))).toBe(false)
   })
 })
 

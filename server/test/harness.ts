@@ -13,8 +13,10 @@ export interface Envelope {
 export interface TestServer {
   app: FastifyInstance
   base: string
-  /** Every line the server printed (the SMS codes). */
+  /** Every line of the server's log. */
   printed: string[]
+  /** Every simulated SMS the server sent (`SMS <mobile> <code>`). */
+  sms: string[]
   now: { ms: number }
   get(path: string, token?: string): Promise<Envelope>
   post(path: string, body: unknown, token?: string): Promise<Envelope>
@@ -33,7 +35,15 @@ export function freshMobile(): string {
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const now = { ms: Date.UTC(2025, 0, 1, 4, 0, 0) }
   const printed: string[] = []
-  const app = await buildServer({ clock: () => now.ms, print: (line) => printed.push(line), ...options })
+  const sms: string[] = []
+  // Tests log in far more often than a person would; the limits' own tests set them.
+  const app = await buildServer({
+    clock: () => now.ms,
+    print: (line) => printed.push(line),
+    sendSms: (line) => sms.push(line),
+    codeLimits: { perClient: 10_000, total: 10_000 },
+    ...options,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (typeof address !== 'object' || address === null) throw new Error('no port')
@@ -52,16 +62,16 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const login = async (mobile = freshMobile()) => {
     const sent = await post('/api/app/public/verifycode/init', { mobile })
     if (!sent.success) throw new Error(`code refused: ${sent.msg}`)
-    const answer = await post('/api/app/public/vcode-login', { login: mobile, password: lastCode(printed, mobile) })
+    const answer = await post('/api/app/public/vcode-login', { login: mobile, password: lastCode(sms, mobile) })
     const token = (answer.model as { accessToken?: string } | null)?.accessToken
     if (!token) throw new Error(`login refused: ${answer.msg}`)
     return token
   }
-  return { app, base, printed, now, get, post, login, close: () => app.close() }
+  return { app, base, printed, sms, now, get, post, login, close: () => app.close() }
 }
 
-export function lastCode(printed: string[], mobile: string): string {
-  const line = printed.filter((l) => l.startsWith(`SMS ${mobile} `)).pop()
+export function lastCode(sms: string[], mobile: string): string {
+  const line = sms.filter((l) => l.startsWith(`SMS ${mobile} `)).pop()
   if (!line) throw new Error(`no code sent to ${mobile}`)
   return line.split(' ')[2]!
 }

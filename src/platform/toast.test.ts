@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ToastHost from './ToastHost.vue'
-import { showCustomToast, showSnackBar, showToast, shownToasts, SNACK_BAR_DURATION_MS, TOAST_DURATION_MS } from './toast'
+import { capText, showCustomToast, showSnackBar, showToast, shownToasts, SNACK_BAR_DURATION_MS, TOAST_DURATION_MS } from './toast'
 
 const Badge = defineComponent({
   props: { label: { type: String, required: true } },
@@ -65,5 +65,25 @@ describe('toast overlay', () => {
     vi.advanceTimersByTime(1)
     await nextTick()
     expect(host.find('[data-snackbar]').exists()).toBe(false)
+  })
+})
+
+describe('toast texts of any length', () => {
+  it.each([
+    ['a short text', '网络异常', '网络异常'],
+    ['exactly 200 characters', '错'.repeat(200), '错'.repeat(200)],
+    ['201 characters', '错'.repeat(201), '错'.repeat(200) + '…'],
+    ['1 MB', 'x'.repeat(1 << 20), 'x'.repeat(200) + '…'],
+    ['a surrogate pair across the cut', 'a'.repeat(199) + '😀tail', 'a'.repeat(199) + '…'],
+  ])('%s', (_name, text, shown) => {
+    expect(capText(text)).toBe(shown)
+  })
+
+  it('caps what the toast and the snack bar show', async () => {
+    showToast('长'.repeat(5000))
+    showSnackBar('长'.repeat(5000))
+    await nextTick()
+    expect(texts()).toEqual(['长'.repeat(200) + '…'])
+    expect(host.find('[data-snackbar]').text()).toBe('长'.repeat(200) + '…')
   })
 })

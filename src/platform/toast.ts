@@ -7,6 +7,9 @@ import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 /** Time a toast stays before it starts to fade. */
 export const TOAST_DURATION_MS = 2300
 export const SNACK_BAR_DURATION_MS = 4000
+/** Longest toast or snack-bar text; a backend message may be any length. */
+export const TOAST_TEXT_MAX = 200
+const ELLIPSIS = '…'
 
 export type ToastEntry =
   | { id: number; kind: 'text'; text: string }
@@ -26,6 +29,14 @@ let nextId = 1
 export const shownToasts = shallowReactive<ToastEntry[]>([])
 export const shownSnackBar = shallowRef<SnackBarEntry | undefined>()
 
+/** `text`, or its first TOAST_TEXT_MAX characters and "…", never splitting a surrogate pair. */
+export function capText(text: string): string {
+  if (text.length <= TOAST_TEXT_MAX) return text
+  const last = text.charCodeAt(TOAST_TEXT_MAX - 1)
+  const end = last >= 0xd800 && last <= 0xdbff ? TOAST_TEXT_MAX - 1 : TOAST_TEXT_MAX
+  return text.slice(0, end) + ELLIPSIS
+}
+
 function show(entry: ToastEntry, durationMs: number): ToastHandle {
   shownToasts.push(entry)
   const dismiss = () => {
@@ -39,7 +50,7 @@ function show(entry: ToastEntry, durationMs: number): ToastHandle {
 
 /** A plain-text toast in the centre of the screen for 2.3 s. */
 export function showToast(text: string): void {
-  show({ id: nextId++, kind: 'text', text }, TOAST_DURATION_MS)
+  show({ id: nextId++, kind: 'text', text: capText(text) }, TOAST_DURATION_MS)
 }
 
 /** Shows `component` with `props` as a toast until dismissed, at most `duration` ms (2.3 s by default). */
@@ -59,7 +70,7 @@ let snackTimer: ReturnType<typeof setTimeout> | undefined
 /** A bar of plain text at the bottom of the screen for 4 s; a new one replaces the one on show. */
 export function showSnackBar(text: string): void {
   clearTimeout(snackTimer)
-  const entry = { id: nextId++, text }
+  const entry = { id: nextId++, text: capText(text) }
   shownSnackBar.value = entry
   snackTimer = setTimeout(() => {
     if (shownSnackBar.value?.id === entry.id) shownSnackBar.value = undefined

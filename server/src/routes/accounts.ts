@@ -1,7 +1,7 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { currentUser, hashToken } from '../context.ts'
-import type { Context } from '../context.ts'
+import type { CodeLimits, Context } from '../context.ts'
 import { AppError, ok } from '../envelope.ts'
 import { asFields, isPhoneLegal, needString } from '../input.ts'
 import { addUser } from '../seed.ts'
@@ -15,6 +15,8 @@ const PASSWORD_MAX = 14
 /** Wrong tries a code survives; without a bound its million values could be tried within its lifetime. */
 const MAX_WRONG_TRIES = 5
 const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
+const LIMIT_WINDOW_MS = 60 * 1000
+const TOO_MANY_REQUESTS = '验证码请求过于频繁，请稍后再试'
 
 interface SentCode {
   code: string
@@ -51,6 +53,40 @@ class CodeBook {
       throw new AppError('验证码已过期，请重新获取')
     }
     this.codes.delete(mobile)
+  }
+}
+
+/**
+ * Codes sent within the last minute, per client address and in all, so that one client cannot send
+ * SMS to a list of numbers, and all clients together cannot flood the gateway.
+ */
+class SendLimits {
+  private readonly byClient = new Map<string, number[]>()
+  private readonly all: number[] = []
+
+  constructor(private readonly limits: CodeLimits) {}
+
+  /** Throws when one more code for `client` would go over a limit. */
+  check(client: string, now: number): void {
+    this.forget(now)
+    const mine = this.byClient.get(client)?.length ?? 0
+    if (mine >= this.limits.perClient || this.all.length >= this.limits.total) throw new AppError(TOO_MANY_REQUESTS)
+  }
+
+  record(client: string, now: number): void {
+    const mine = this.byClient.get(client) ?? []
+    mine.push(now)
+    this.byClient.set(client, mine)
+    this.all.push(now)
+  }
+
+  private forget(now: number): void {
+    const recent = (sentAt: number) => now - sentAt < LIMIT_WINDOW_MS
+    while (this.all.length > 0 && !recent(this.all[0]!)) this.all.shift()
+    for (const [client, times] of this.byClient) {
+      while (times.length > 0 && !recent(times[0]!)) times.shift()
+      if (times.length === 0) this.byClient.delete(client)
+    }
   }
 }
 
@@ -93,11 +129,15 @@ function openSession(ctx: Context, user: User): string {
 
 export function registerAccounts(app: FastifyInstance, ctx: Context): void {
   const codes = new CodeBook()
+  const limits = new SendLimits(ctx.codeLimits)
 
   app.post('/api/app/public/verifycode/init', async (request) => {
     const mobile = needMobile(asFields(request.body), 'mobile')
-    const code = codes.issue(mobile, ctx.clock())
-    ctx.print(`SMS ${mobile} ${code}`)
+    const now = ctx.clock()
+    limits.check(request.ip, now)
+    const code = codes.issue(mobile, now)
+    limits.record(request.ip, now)
+    ctx.sendSms(`SMS ${mobile} ${code}`)
     return ok(true)
   })
 

@@ -28,6 +28,9 @@ export async function startDemoProcess(options = {}) {
     SERVER_PUBLIC_KEY: join(dataDir, 'public.pem'),
     SHIP_DELAY_S: String(options.shipDelayS ?? 3600),
     BENCH_SEED: options.benchSeed ? '1' : '',
+    // Tests and the benchmark ask for codes far more often than a person would.
+    SERVER_CODE_LIMIT_CLIENT: '10000',
+    SERVER_CODE_LIMIT_TOTAL: '10000',
   }
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], { cwd: ROOT, env, stdio: ['ignore', fd, fd] })
   closeSync(fd)

@@ -4,6 +4,7 @@ import { BoxServer } from '@/http/box_server'
 import { isCallFailure } from '@/http/box_http'
 import { isJsonObject } from '@/models/json'
 import { SmsCode } from '@/pages/common/sms_code'
+import { whileUnderWay } from '@/pages/common/under_way'
 import type { Controller } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
 import { store } from '@/platform/storage'
@@ -20,6 +21,8 @@ export const CLOSE_DELAY_MS = 1500
 export const LOGIN_OK_TEXT = '登录成功！'
 /** A login answer that carries no token: the user is not logged in, whatever the envelope said. */
 export const LOGIN_NO_TOKEN_TEXT = '登录失败，请重试'
+/** Shown while a slow login request is under way. */
+export const LOGGING_IN_TEXT = '登录中...'
 
 /**
  * Login by SMS code: the code request with its countdown, the login, and storing the token and
@@ -78,7 +81,7 @@ export class LoginController implements Controller {
   private async logIn(mobile: string, code: string): Promise<void> {
     let answer: unknown
     try {
-      answer = await new BoxServer().loginWithCode(mobile, code)
+      answer = await whileUnderWay(LOGGING_IN_TEXT, new BoxServer().loginWithCode(mobile, code))
     } catch (error) {
       if (isCallFailure(error)) return
       throw error

@@ -3,6 +3,7 @@ import { BoxServer } from '@/http/box_server'
 import { isCallFailure } from '@/http/box_http'
 import { isJsonObject } from '@/models/json'
 import { MOBILE_MISSING_TEXT, SmsCode } from '@/pages/common/sms_code'
+import { whileUnderWay } from '@/pages/common/under_way'
 import { MyTabController } from '@/pages/tab/my_tab_controller'
 import { controllers, type Controller } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
@@ -16,6 +17,8 @@ export const GET_AGAIN_TEXT = '重新获取验证码'
 export const REGISTER_OK_TEXT = '注册成功'
 /** The public key could not be loaded or read: nothing was sent. */
 export const REGISTER_FAILED_TEXT = '注册失败，请稍后重试'
+/** Shown while a slow registration (encryption and request) is under way. */
+export const REGISTERING_TEXT = '注册中...'
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 14
 
@@ -89,7 +92,10 @@ export class RegisterController implements Controller {
   private async send(): Promise<void> {
     let answer: unknown
     try {
-      answer = await new BoxServer().register(this.phoneController.value, this.passwordController.value, this.codeController.value)
+      answer = await whileUnderWay(
+        REGISTERING_TEXT,
+        new BoxServer().register(this.phoneController.value, this.passwordController.value, this.codeController.value),
+      )
     } catch (error) {
       if (error instanceof EncryptionError) {
         showToast(REGISTER_FAILED_TEXT)
