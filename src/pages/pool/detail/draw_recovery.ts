@@ -16,19 +16,23 @@ export type OpenDrawResult = (results: RewardResultData[]) => boolean
 const LOGIN_FLAGS: readonly (string | undefined)[] = ['1003', '401', '403']
 
 const showing = new Set<string>()
+/** Orders whose dialog this run has opened: a recovery and the order's own wait never both show one. */
+const shownCodes = new Set<string>()
 let recovering: Promise<number> | undefined
 
 /**
  * Fetches what order `code` drew and opens its dialog; the code leaves the store once the dialog
- * is open. Resolves false when the dialog was not opened (another caller is showing the same order,
- * or `open` declined); rejects when the result could not be fetched.
+ * is open. Resolves false when the dialog was not opened (the order is being shown or was shown
+ * already, or `open` declined); rejects when the result could not be fetched.
  */
 export async function showDraw(code: string, open: OpenDrawResult): Promise<boolean> {
-  if (showing.has(code)) return false
+  if (showing.has(code) || shownCodes.has(code)) return false
   showing.add(code)
   try {
     const results = await new BoxServer().getDrawResult(code)
     if (!open(results)) return false
+    // An answer without a code names no order: nothing to remember.
+    if (code !== '') shownCodes.add(code)
     dropUnshown(code)
     return true
   } finally {

@@ -29,6 +29,9 @@ const keyOf = (request: SeenRequest) => request.headers['idempotency-key']
 const totalRetryWait = ORDER_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0)
 
 let backend: LocalBackend
+/** The order code of this test: a dialog shows each order once per run. */
+let code = ''
+let orders = 0
 
 /** Answers the order requests with `replies` in turn, the last one from then on. */
 function orderReplies(...replies: Reply[]): void {
@@ -59,7 +62,8 @@ beforeEach(async () => {
   startNavigator('/')
   backend.route(DETAIL, ok({ code: 'P1', name: '池', drawPrice: 30, boxNum: 1, rewardsBoxes: [{ code: 'B1', surplusNumber: 9, totalNumber: 10 }] }))
   backend.route(PRICE, ok({ drawQuantity: 1, payPrice: 30 }))
-  backend.route(`${RESULT}O1`, ok(PRIZES))
+  code = `O${++orders}`
+  backend.route(`${RESULT}${code}`, ok(PRIZES))
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -89,7 +93,7 @@ describe('a lost order answer', () => {
     { name: 'a 502', lost: new HttpFailure('status', { status: 502 }) },
     { name: 'a body that is no envelope', lost: new HttpFailure('body') },
   ])('after $name, asks again under the same key and shows the one order', async ({ lost }) => {
-    const calls = orderCalls(lost, { code: 'O1' })
+    const calls = orderCalls(lost, { code })
     const controller = await sheetFor(1)
     const confirming = controller.payComfirm()
     await vi.advanceTimersByTimeAsync(ORDER_RETRY_DELAYS_MS[0]! - 1)
@@ -99,7 +103,7 @@ describe('a lost order answer', () => {
     await confirming
     expect(calls).toHaveBeenCalledTimes(2)
     expect(calls.mock.calls[1]).toEqual(calls.mock.calls[0])
-    expect([overlays(), pendingOrder(), unshownOrders()]).toEqual([[], undefined, ['O1']])
+    expect([overlays(), pendingOrder(), unshownOrders()]).toEqual([[], undefined, [code]])
 
     await vi.advanceTimersByTimeAsync(DRAW_RESULT_DELAY_MS)
     await vi.waitFor(() => expect(overlays()).toEqual(['dialog']))
@@ -124,7 +128,7 @@ describe('a lost order answer', () => {
     expect(pendingOrder()?.key).toBe(keysOf(calls)[0])
 
     // The backend is back; another sheet, even for another quantity, asks for the first order first.
-    orderReplies(ok({ code: 'O1' }))
+    orderReplies(ok({ code }))
     backend.route(PRICE, ok({ drawQuantity: 5, payPrice: 150 }))
     await controller.getdDrawPrice(5)
     await controller.payComfirm()
@@ -136,7 +140,7 @@ describe('a lost order answer', () => {
   })
 
   it('sends a refused order once, forgets its key and keeps the sheet open', async () => {
-    orderReplies({ body: { success: false, flag: '-1', msg: '剩余赏品不足' } }, ok({ code: 'O1' }))
+    orderReplies({ body: { success: false, flag: '-1', msg: '剩余赏品不足' } }, ok({ code }))
     const controller = await sheetFor(1)
     await expect(controller.payComfirm()).rejects.toBeInstanceOf(HttpFailure)
     expect([toastTexts(), overlays(), pendingOrder()]).toEqual([['剩余赏品不足'], ['sheet'], undefined])
@@ -147,7 +151,7 @@ describe('a lost order answer', () => {
   })
 
   it('gives each confirm tap after a finished order a fresh key', async () => {
-    orderReplies(ok({ code: 'O1' }))
+    orderReplies(ok({ code }))
     const controller = await sheetFor(1)
     await controller.payComfirm()
     await controller.getdDrawPrice(1)
@@ -181,7 +185,7 @@ describe('under way', () => {
   })
 
   it('marks the order under way after a moment, until its answer', async () => {
-    vi.spyOn(BoxServer.prototype, 'createOrder').mockImplementation(() => later(1000, { code: 'O1' }))
+    vi.spyOn(BoxServer.prototype, 'createOrder').mockImplementation(() => later(1000, { code }))
     const controller = await sheetFor(1)
     const confirming = controller.payComfirm()
     await vi.advanceTimersByTimeAsync(299)
@@ -198,7 +202,7 @@ describe('draws left open by an earlier visit', () => {
   const order = { key: 'k-1', drawQuantity: 1, drawType: '1', rewardsBoxCode: 'B1', rewardsPoolCode: 'P1', sentAt: Date.now() }
 
   it('sends the pending order again under its key at start and shows what it drew, once', async () => {
-    orderReplies(ok({ code: 'O1' }))
+    orderReplies(ok({ code }))
     keepPending({ ...order, sentAt: Date.now() })
     const controller = new PoolDetailController('P1', stubViews)
     controller.onInit()
@@ -213,6 +217,17 @@ describe('draws left open by an earlier visit', () => {
     expect(overlays()).toEqual(['dialog'])
   })
 
+  it('shows an order once when a start shows it during its own two-second wait', async () => {
+    orderReplies(ok({ code }))
+    const controller = await sheetFor(1)
+    await controller.payComfirm()
+    new PoolDetailController('P1', stubViews).onInit()
+    await vi.waitFor(() => expect(overlays()).toEqual(['dialog']))
+    await vi.advanceTimersByTimeAsync(DRAW_RESULT_DELAY_MS)
+    await vi.waitFor(() => expect(sent(DETAIL).length).toBeGreaterThanOrEqual(4))
+    expect([overlays(), sent(RESULT)]).toEqual([['dialog'], [expect.anything()]])
+  })
+
   it('forgets a pending order older than an hour without sending it', async () => {
     keepPending({ ...order, sentAt: Date.now() - PENDING_ORDER_MAX_AGE_MS - 1 })
     new PoolDetailController('P1', stubViews).onInit()
@@ -225,16 +240,16 @@ describe('draws left open by an earlier visit', () => {
     { name: 'dropped when the backend has no such order', reply: { body: { success: false, flag: '-1', msg: '订单不存在' } }, shown: false, kept: false },
     { name: 'kept for later after a 502', reply: { status: 502, body: '' }, shown: false, kept: true },
   ])('an unshown result is $name', async ({ reply, shown, kept }) => {
-    backend.route(`${RESULT}O7`, reply)
-    keepUnshown('O7')
+    backend.route(`${RESULT}${code}`, reply)
+    keepUnshown(code)
     new PoolDetailController('P1', stubViews).onInit()
     await vi.waitFor(() => expect(sent(RESULT)).toHaveLength(1))
-    await vi.waitFor(() => expect(unshownOrders()).toEqual(kept ? ['O7'] : []))
+    await vi.waitFor(() => expect(unshownOrders()).toEqual(kept ? [code] : []))
     expect(overlays()).toEqual(shown ? ['dialog'] : [])
   })
 
   it("shows nothing of another user's draws", async () => {
-    keepUnshown('O1')
+    keepUnshown(code)
     await store.setString(StorageKeys.userInfo, JSON.stringify({ code: 'U2' }))
     try {
       new PoolDetailController('P1', stubViews).onInit()
@@ -243,6 +258,6 @@ describe('draws left open by an earlier visit', () => {
     } finally {
       await store.setString(StorageKeys.userInfo, '')
     }
-    expect(unshownOrders()).toEqual(['O1'])
+    expect(unshownOrders()).toEqual([code])
   })
 })
