@@ -2,17 +2,12 @@
 // answer is lost, the page reloads while the answer or the result is owed, the result request
 // fails, and the user taps "确认支付" again after a drop. Every case ends with one order and its
 // prizes shown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { Request, Route } from 'playwright-core'
 import { api, closeAll, loginAs, openPhone, problems, screenshot, type Page } from './harness'
-import { detailScreen, openPoolDetail, seededPools, waitForToast, type SeededPool } from './pool_detail_steps'
+import { detailScreen, openPoolDetail, waitForToast } from './pool_detail_steps'
 
 afterAll(closeAll)
-
-let pools: SeededPool[]
-beforeAll(async () => {
-  pools = await seededPools()
-})
 
 const ORDER_ROUTE = '**/api/app/order/createOrder'
 const RESULT_ROUTE = '**/api/app/rewardsRecord/getDrawResult/**'
