@@ -84,12 +84,16 @@ async function loseOrderAnswers(page: Page, count: number, lose: (route: Route) 
   return { taken: first }
 }
 
+/** Page problems other than the console lines of the requests a test cut on purpose. */
+const pageProblems = (page: Page) => problems(page).filter((line) => !line.includes('Failed to load resource'))
+
 async function expectOneOrderShown(page: Page, token: string, keys: string[]): Promise<void> {
   await resultDialog(page).waitFor({ state: 'visible', timeout: 20_000 })
   expect(await page.locator('[data-test="reward-line"]').count()).toBeGreaterThan(0)
   expect(await ordersOf(token)).toHaveLength(1)
   expect(keys.length).toBeGreaterThan(1)
   expect(new Set(keys).size).toBe(1)
+  expect(pageProblems(page)).toEqual([])
 }
 
 describe('the order answer is lost after the backend took it', () => {
@@ -105,7 +109,6 @@ describe('the order answer is lost after the backend took it', () => {
     else await confirmButton(page).click()
     await expectOneOrderShown(page, token, keys)
     await expectNothingOpen(page)
-    expect(problems(page).filter((line) => !line.includes('Failed to load resource'))).toEqual([])
   })
 
   it('after every try is lost it says where to look, and the next tap learns the first order', async () => {
@@ -161,6 +164,7 @@ describe('the page reloads while a draw is owed', () => {
     await page.locator('[data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
     await expectNothingOpen(page)
     expect(await resultDialog(page).count()).toBe(0)
+    expect(pageProblems(page)).toEqual([])
   })
 })
 
@@ -186,6 +190,7 @@ describe('the result request fails after a good order', () => {
     await resultDialog(page).waitFor({ state: 'visible', timeout: 10_000 })
     expect(await ordersOf(token)).toHaveLength(1)
     await expectNothingOpen(page)
+    expect(pageProblems(page)).toEqual([])
   })
 })
 
