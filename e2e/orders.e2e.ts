@@ -60,14 +60,9 @@ async function openSheet(page: Page, pointer: 'touch' | 'mouse' = 'touch'): Prom
   await page.waitForTimeout(300)
 }
 
-/** The open draws the app keeps in its store, per user. */
-async function openDraws(page: Page): Promise<Record<string, { pending?: unknown; unshown: string[] }>> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), OPEN_DRAWS_KEY)
-  return text ? (JSON.parse(text) as Record<string, { pending?: unknown; unshown: string[] }>) : {}
-}
-
+/** Nothing left open: the store entry of the open draws is empty once every draw has ended. */
 async function expectNothingOpen(page: Page): Promise<void> {
-  for (const draws of Object.values(await openDraws(page))) expect(draws).toEqual({ unshown: [] })
+  expect(await page.evaluate((key) => localStorage.getItem(key), OPEN_DRAWS_KEY)).toBe('')
 }
 
 /** Lets the first `count` order requests reach the backend and loses their answers with `lose`. */

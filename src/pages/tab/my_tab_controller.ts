@@ -6,7 +6,6 @@ import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
-import { hasOpenDraws } from '@/pages/pool/detail/draw_ledger'
 import type { TabPager } from './tab_pager'
 
 /** Delay before the agreement dialog, so that it opens over the first frame of the shell. */
@@ -57,7 +56,8 @@ export class MyTabController implements Controller {
 
   private onStoreOpen(): void {
     if (this.closed) return
-    if (hasOpenDraws()) this.openDraws()
+    // Only a glance here: what is open, and whose, is read by the recovery that `openDraws` loads.
+    if (this.isLogin() && store.getString(StorageKeys.openDraws) !== '') this.openDraws()
     if (isAndroid()) this.scheduleAgreementIfNeeded()
   }
 

@@ -1,7 +1,8 @@
 /**
  * Draws whose end the user has not seen yet, kept in the store so that a reload or a killed app
  * loses none: per user, the order whose answer is still owed (sent again with the same key) and the
- * orders whose result dialog was not shown. Small on purpose: the tab shell reads it at start.
+ * orders whose result dialog was not shown. A user with nothing open has no entry, and with nobody
+ * left the store entry is empty, which is all the tab shell checks at start.
  */
 import { debugLog } from '@/platform/logger'
 import { store } from '@/platform/storage'
@@ -72,9 +73,11 @@ function update(change: (draws: UserDraws) => void): void {
   const ledger: Ledger = { ...(store.getObject(StorageKeys.openDraws) as Ledger | undefined) }
   const draws = readEntry(ledger[user])
   change(draws)
-  ledger[user] = draws
+  if (draws.pending === undefined && draws.unshown.length === 0) delete ledger[user]
+  else ledger[user] = draws
+  const write = Object.keys(ledger).length === 0 ? store.setString(StorageKeys.openDraws, '') : store.setObject(StorageKeys.openDraws, ledger)
   // Memory has it at once; a failed device write only costs the reload case.
-  store.setObject(StorageKeys.openDraws, ledger).catch((error: unknown) => debugLog('draw ledger write failed', String(error)))
+  write.catch((error: unknown) => debugLog('draw ledger write failed', String(error)))
 }
 
 /** The user's pending order while it may still be sent again (a stale one is forgotten here). */
