@@ -45,19 +45,23 @@ export async function drawWholeBox(token: string, pool: string, boxNum: number):
   )
 }
 
-/** Buys `count` draws of the current box of `pool` through the API. */
+/** Buys `count` draws of the current box of `pool` through the API, in orders of 5, 3 and 1. */
 export async function drawSome(token: string, pool: string, count: number): Promise<void> {
   const detail = (await api(`/api/app/public/home/getPoolDetail?code=${pool}&boxNum&isPre`)) as { rewardsBoxes: { code: string }[] }
-  const body = {
-    drawQuantity: count,
-    drawType: String(count),
-    rewardsBoxCode: detail.rewardsBoxes[0]!.code,
-    rewardsPoolCode: pool,
-    payClient: 'APP',
-    payType: 'WECHAT_PAY',
-    isConvert: null,
+  for (let left = count; left > 0; ) {
+    const draws = [5, 3, 1].find((size) => size <= left)!
+    const body = {
+      drawQuantity: draws,
+      drawType: String(draws),
+      rewardsBoxCode: detail.rewardsBoxes[0]!.code,
+      rewardsPoolCode: pool,
+      payClient: 'APP',
+      payType: 'WECHAT_PAY',
+      isConvert: null,
+    }
+    await api('/api/app/order/createOrder', body, token)
+    left -= draws
   }
-  await api('/api/app/order/createOrder', body, token)
 }
 
 export function bagOf(token: string): Promise<BagRow[]> {

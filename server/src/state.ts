@@ -94,6 +94,13 @@ export interface Order {
   recordCodes: string[]
 }
 
+/** What an order's key was first used for. */
+export interface OrderKey {
+  orderCode: string
+  /** The order's request fields, to tell a repeat from another order under the same key. */
+  request: string
+}
+
 /** Who and where a parcel goes to; a shipment keeps its own copy. */
 export interface Recipient {
   consignee: string
@@ -152,6 +159,8 @@ export interface State {
   prizes: Record<string, Prize>
   boxes: Record<string, Box>
   orders: Record<string, Order>
+  /** `<user code> <Idempotency-Key>` of every order placed with a key, so a repeat places nothing. */
+  orderKeys: Record<string, OrderKey>
   records: Record<string, DrawRecord>
   addresses: Record<string, Address>
   shipments: Record<string, Shipment>
@@ -168,6 +177,7 @@ export function emptyState(): State {
     prizes: {},
     boxes: {},
     orders: {},
+    orderKeys: {},
     records: {},
     addresses: {},
     shipments: {},
@@ -207,6 +217,8 @@ export class Store {
     if (existsSync(file)) {
       const state = JSON.parse(readFileSync(file, 'utf8')) as State
       if (state.version !== 1) throw new Error(`unknown state version in ${file}`)
+      // Saved before orders kept their keys.
+      state.orderKeys ??= {}
       return new Store(state, file)
     }
     const store = new Store(seed(), file)

@@ -138,14 +138,21 @@ describe('refusals', () => {
     ['zero draws', { ...order('P03', 'P03-B1', 0, '0'), drawQuantity: 0 }, '抽赏数量错误'],
     ['quantity as text', { ...order('P03', 'P03-B1', 1), drawQuantity: '1' }, '抽赏数量格式错误'],
     ['type not matching', order('P03', 'P03-B1', 3, '5'), '抽赏数量与类型不符'],
+    // Only the texts the app writes: "0" is everything left, never a single draw.
+    ['"all" for one draw', order('P03', 'P03-B1', 1, '0'), '剩余赏品数量已变化，请刷新后重试'],
+    ['type "01"', order('P03', 'P03-B1', 1, '01'), '抽赏类型错误'],
+    ['type " 1"', order('P03', 'P03-B1', 1, ' 1'), '抽赏类型错误'],
+    ['a count without a button', order('P03', 'P03-B1', 2), '抽赏类型错误'],
     ['box of another pool', order('P03', 'P02-B1', 1), '该箱不存在'],
     ['unknown pool', order('P99', 'P99-B1', 1), '赏池不存在'],
     ['missing box', { ...order('P03', 'P03-B1', 1), rewardsBoxCode: undefined }, '请选择箱子'],
     ['other payment', { ...order('P03', 'P03-B1', 1), payType: 'CASH' }, '请选择支付方式'],
   ]
 
-  it.each(badOrders)('refuses an order with %s', async (_name, body, msg) => {
-    expect(await s.post('/api/app/order/createOrder', body, token)).toEqual({ success: false, flag: '-1', msg, model: null })
+  it.each(badOrders)('refuses an order with %s, and its price too', async (_name, body, msg) => {
+    const refusal = { success: false, flag: '-1', msg, model: null }
+    expect(await s.post('/api/app/order/createOrder', body, token)).toEqual(refusal)
+    if (body.payType === 'WECHAT_PAY') expect(await s.post('/api/app/order/getdDrawPrice', body, token)).toEqual(refusal)
   })
 
   it('refuses malformed requests with a failure envelope, never a bare error', async () => {

@@ -36,7 +36,10 @@ const sendBody = (addressCode: string, bag: BagEntry[], remark = '') => ({ addre
 /** A user with `draws` prizes in the bag and one address in `province`. */
 async function userWithBag(draws: number, province = '广东省') {
   const token = await s.login()
-  model(await s.post('/api/app/order/createOrder', order('P08', 'P08-B2', draws), token))
+  // Orders come in 1, 3 or 5 draws.
+  for (let left = draws; left > 0; left -= left >= 3 ? 3 : 1) {
+    model(await s.post('/api/app/order/createOrder', order('P08', 'P08-B2', left >= 3 ? 3 : 1), token))
+  }
   const home = model<Address>(await s.post('/api/app/appUserAddress/add', address({ province }), token))
   const bag = model<BagEntry[]>(await s.get('/api/app/order/rewardsBag', token))
   return { token, home, bag }

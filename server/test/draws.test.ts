@@ -93,3 +93,51 @@ describe('draws', () => {
     ])
   })
 })
+
+describe('order keys', () => {
+  const ORDER = '/api/app/order/createOrder'
+  const keyed = (key: string) => ({ 'idempotency-key': key })
+  const bagSize = async (t: string) =>
+    model<{ rewardsQuantity: number }[]>(await s.get('/api/app/order/rewardsBag', t)).reduce((n, e) => n + e.rewardsQuantity, 0)
+
+  it('answers a repeated key with the first order and places nothing, even once the box is empty', async () => {
+    const t = await s.login()
+    const target = await box('P05', 3)
+    const body = order('P05', target.code, target.surplusNumber, '0')
+    const first = await s.post(ORDER, body, t, keyed('k-all-1'))
+    const again = await s.post(ORDER, body, t, keyed('k-all-1'))
+    expect(first.success).toBe(true)
+    expect(again).toEqual(first)
+    expect(await bagSize(t)).toBe(target.surplusNumber + 1)
+    expect((await box('P05', 3)).surplusNumber).toBe(0)
+    // A new key is a new purchase, refused now that the box is empty.
+    expect(await s.post(ORDER, body, t, keyed('k-all-2'))).toMatchObject({ success: false, msg: '该箱已售罄，请选择其他箱' })
+  })
+
+  it('refuses a key used for another order, and keeps keys apart per user', async () => {
+    const [t, other] = [await s.login(), await s.login()]
+    const first = model<Placed>(await s.post(ORDER, order('P04', 'P04-B1', 1), t, keyed('shared')))
+    expect(await s.post(ORDER, order('P04', 'P04-B1', 3), t, keyed('shared'))).toEqual({
+      success: false,
+      flag: '-1',
+      msg: '该请求标识已用于另一笔订单',
+      model: null,
+    })
+    const theirs = model<Placed>(await s.post(ORDER, order('P04', 'P04-B1', 1), other, keyed('shared')))
+    expect(theirs.code).not.toBe(first.code)
+    expect([await bagSize(t), await bagSize(other)]).toEqual([1, 1])
+  })
+
+  it.each([['a'.repeat(129)], ['../state'], ['a b'], ['']])('refuses the key %j and places nothing', async (key) => {
+    const t = await s.login()
+    expect(await s.post(ORDER, order('P04', 'P04-B1', 1), t, keyed(key))).toMatchObject({ success: false, msg: '请求标识无效' })
+    expect(await bagSize(t)).toBe(0)
+  })
+
+  it('places one order for ten concurrent requests with one key', async () => {
+    const t = await s.login()
+    const answers = await Promise.all(Array.from({ length: 10 }, () => s.post(ORDER, order('P04', 'P04-B2', 1), t, keyed('burst'))))
+    expect(new Set(answers.map((a) => (a.model as Placed).code)).size).toBe(1)
+    expect(await bagSize(t)).toBe(1)
+  })
+})

@@ -19,7 +19,7 @@ export interface TestServer {
   sms: string[]
   now: { ms: number }
   get(path: string, token?: string): Promise<Envelope>
-  post(path: string, body: unknown, token?: string): Promise<Envelope>
+  post(path: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<Envelope>
   /** Asks for a code and logs in with it; a new number each call unless given. */
   login(mobile?: string): Promise<string>
   close(): Promise<void>
@@ -56,8 +56,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     return (await response.json()) as Envelope
   }
   const get = (path: string, token?: string) => call(path, { method: 'GET' }, token)
-  const post = (path: string, body: unknown, token?: string) =>
-    call(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json; charset=utf-8' } }, token)
+  const post = (path: string, body: unknown, token?: string, headers: Record<string, string> = {}) =>
+    call(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json; charset=utf-8', ...headers } }, token)
 
   const login = async (mobile = freshMobile()) => {
     const sent = await post('/api/app/public/verifycode/init', { mobile })

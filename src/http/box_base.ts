@@ -30,7 +30,7 @@ export interface HttpResponse {
 }
 
 /** A request as callers ask for it: the rest of `HttpRequestOptions` is filled in by the client. */
-export type HttpRequestInit = Pick<HttpRequestOptions, 'method' | 'url'> & { data?: unknown }
+export type HttpRequestInit = Pick<HttpRequestOptions, 'method' | 'url'> & { data?: unknown; headers?: Record<string, string> }
 
 /** An answer outside 2xx; the chain does not run for it. */
 export class HttpStatusError extends Error {
@@ -106,7 +106,7 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
    * transport's `TransportError`, an `HttpStatusError`, or whatever a step threw.
    */
   protected async request(init: HttpRequestInit): Promise<HttpResponse> {
-    const options = await this.runRequest({ ...init, headers: { Accept: DEFAULT_ACCEPT }, timeout: 0, connectTimeout: 0 })
+    const options = await this.runRequest({ ...init, headers: { Accept: DEFAULT_ACCEPT, ...init.headers }, timeout: 0, connectTimeout: 0 })
     const answer = await this.transport(this.toTransportRequest(options))
     if (answer.status < 200 || answer.status >= 300) {
       throw new HttpStatusError({ status: answer.status, headers: answer.headers, text: answer.text, options })

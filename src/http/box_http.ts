@@ -193,9 +193,9 @@ export class BoxHttp extends BaseHttpClient<BoxHttpOptions> {
     return this.send({ method: 'GET', url: text === '' ? path : `${path}?${text}` })
   }
 
-  /** POST `path` with `body` sent as JSON. */
-  post(path: string, body: object): Promise<unknown> {
-    return this.send({ method: 'POST', url: path, data: body })
+  /** POST `path` with `body` sent as JSON; `headers` are added to the request's own. */
+  post(path: string, body: object, headers?: Record<string, string>): Promise<unknown> {
+    return this.send({ method: 'POST', url: path, data: body, headers })
   }
 
   private async send(config: HttpRequestInit): Promise<unknown> {

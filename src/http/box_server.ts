@@ -109,13 +109,17 @@ export class BoxServer {
     return PriceData.fromJson(await getHttp().post('/api/app/order/getdDrawPrice', body))
   }
 
-  /** POST a draw order; the backend settles it and draws its prizes. Resolves with the order as it came. */
+  /**
+   * POST a draw order under `idempotencyKey` (the `Idempotency-Key` header): the backend answers a
+   * repeated key with the first order and places nothing. Resolves with the order as it came.
+   */
   async createOrder(
     drawQuantity: number,
     drawType: string,
     rewardsBoxCode: string,
     rewardsPoolCode: string,
     isConvert: boolean | undefined,
+    idempotencyKey: string,
   ): Promise<unknown> {
     const body = {
       drawQuantity,
@@ -127,7 +131,7 @@ export class BoxServer {
       isConvert: isConvert ?? null,
     }
     debugLog('createOrder ', body)
-    return getHttp().post('/api/app/order/createOrder', body)
+    return getHttp().post('/api/app/order/createOrder', body, { 'Idempotency-Key': idempotencyKey })
   }
 
   /** GET the prizes an order drew, in the backend's order. */

@@ -50,9 +50,10 @@ describe('draw requests', () => {
   it.each([
     [true, 'true'],
     [undefined, 'null'],
-  ])('orders with the fixed payment keys and isConvert %j', async (isConvert, written) => {
+  ])('orders with the fixed payment keys, isConvert %j and the key as a header', async (isConvert, written) => {
     backend.route('/api/app/order/createOrder', ok({ code: 'O1', amount: 30 }))
-    expect(await new BoxServer().createOrder(7, '0', 'B1', 'P1', isConvert)).toEqual({ code: 'O1', amount: 30 })
+    expect(await new BoxServer().createOrder(7, '0', 'B1', 'P1', isConvert, 'k-1')).toEqual({ code: 'O1', amount: 30 })
+    expect(lastRequest()?.headers['idempotency-key']).toBe('k-1')
     expect(lastRequest()?.body).toBe(
       `{"drawQuantity":7,"drawType":"0","rewardsBoxCode":"B1","rewardsPoolCode":"P1","payClient":"APP","payType":"WECHAT_PAY","isConvert":${written}}`,
     )

@@ -6,6 +6,8 @@ export const StorageKeys = {
   userInfo: 'userInfo',
   /** "Agree" once the service agreement was accepted on Android. */
   androidPrivary: '/androidPrivary',
+  /** Per user, the draw order whose answer is still owed and the orders whose result was not shown. */
+  openDraws: 'openDraws',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -5,8 +5,8 @@ import { AppError, ok } from '../envelope.ts'
 import { asFields, needInt, needString, optBool, optString, queryString } from '../input.ts'
 import type { Fields } from '../input.ts'
 import { yuan } from '../money.ts'
-import { checkStock, findBox, placeOrder } from '../shop.ts'
-import type { DrawRecord, Order, User } from '../state.ts'
+import { checkStock, drawableLeft, findBox, placeOrder } from '../shop.ts'
+import type { Box, DrawRecord, Order, Pool, State, User } from '../state.ts'
 import { urls } from '../urls.ts'
 import { creditView, orderDetailView, orderView, page, resultView } from '../views.ts'
 import { paging } from './catalogue.ts'
@@ -18,20 +18,40 @@ interface Purchase {
   boxCode: string
 }
 
-/** Reads and checks the purchase fields shared by pricing and ordering. */
+/** The draw types the app writes: the number of draws, or "0" for everything left in the box. */
+const DRAW_TYPES: readonly string[] = ['1', '3', '5', '0']
+const BUY_ALL = '0'
+/** What a client may send as `Idempotency-Key`: a random id, as text that logs and files take safely. */
+const ORDER_KEY = /^[A-Za-z0-9_-]{1,128}$/
+
+/** Reads the purchase fields shared by pricing and ordering, before anything about the box is known. */
 function readPurchase(body: Fields): Purchase {
   const quantity = needInt(body, 'drawQuantity', '抽赏数量')
   if (quantity < 1) throw new AppError('抽赏数量错误')
   const drawType = needString(body, 'drawType', '缺少抽赏类型', 8)
-  if (!/^\d+$/.test(drawType)) throw new AppError('抽赏类型错误')
-  // "0" buys everything left; any other type is the number of draws itself.
-  if (drawType !== '0' && Number(drawType) !== quantity) throw new AppError('抽赏数量与类型不符')
+  if (!DRAW_TYPES.includes(drawType)) throw new AppError('抽赏类型错误')
+  if (drawType !== BUY_ALL && Number(drawType) !== quantity) throw new AppError('抽赏数量与类型不符')
   return {
     quantity,
     drawType,
     boxCode: needString(body, 'rewardsBoxCode', '请选择箱子', 64),
     poolCode: needString(body, 'rewardsPoolCode', '请选择赏池', 64),
   }
+}
+
+/** The pool and box of a purchase that the box can fill; "0" must buy exactly what is left. */
+function checkPurchase(state: State, p: Purchase): { pool: Pool; box: Box } {
+  const { pool, box } = findBox(state, p.poolCode, p.boxCode)
+  checkStock(box, p.quantity)
+  // A count from before another player drew would buy less than all: the buyer must see the new count.
+  if (p.drawType === BUY_ALL && p.quantity !== drawableLeft(box)) throw new AppError('剩余赏品数量已变化，请刷新后重试')
+  return { pool, box }
+}
+
+function orderKeyOf(header: unknown): string | undefined {
+  if (header === undefined) return undefined
+  if (typeof header !== 'string' || !ORDER_KEY.test(header)) throw new AppError('请求标识无效')
+  return header
 }
 
 /** An order of `user`; another user's order is refused like one that does not exist. */
@@ -51,8 +71,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
   app.post('/api/app/order/getdDrawPrice', async (request) => {
     currentUser(ctx, request)
     const p = readPurchase(asFields(request.body))
-    const { pool, box } = findBox(state, p.poolCode, p.boxCode)
-    checkStock(box, p.quantity)
+    const { pool, box } = checkPurchase(state, p)
     return ok({
       drawQuantity: p.quantity,
       drawType: p.drawType,
@@ -65,15 +84,27 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
   })
 
   // Payment is settled on the spot (the demo accepts every payment) and the draws happen at once.
+  // A repeated Idempotency-Key of the same user gets the first order's answer and places nothing,
+  // so a client that lost an answer may ask again. Nothing is awaited from the key check to the
+  // order, so two requests with one key cannot both place it.
   app.post('/api/app/order/createOrder', async (request) => {
     const user = currentUser(ctx, request)
+    const key = orderKeyOf(request.headers['idempotency-key'])
     const body = asFields(request.body)
     const p = readPurchase(body)
     const payType = optString(body, 'payType', '支付方式', 32)
     if (payType !== 'WECHAT_PAY') throw new AppError('请选择支付方式')
-    optString(body, 'payClient', '支付终端', 32)
-    if (optBool(body, 'isConvert', '积分抵扣') === true) throw new AppError('暂不支持积分抵扣')
-    const { pool, box } = findBox(state, p.poolCode, p.boxCode)
+    const payClient = optString(body, 'payClient', '支付终端', 32)
+    const isConvert = optBool(body, 'isConvert', '积分抵扣')
+    if (isConvert === true) throw new AppError('暂不支持积分抵扣')
+    const keyName = key === undefined ? undefined : `${user.code} ${key}`
+    const asked = JSON.stringify([p.quantity, p.drawType, p.boxCode, p.poolCode, payType, payClient])
+    const earlier = keyName === undefined ? undefined : state.orderKeys[keyName]
+    if (earlier) {
+      if (earlier.request !== asked) throw new AppError('该请求标识已用于另一笔订单')
+      return ok(orderView(state, state.orders[earlier.orderCode]!))
+    }
+    const { pool, box } = checkPurchase(state, p)
     const order = placeOrder(state, {
       user,
       pool,
@@ -83,6 +114,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
       now: ctx.clock(),
       rand: ctx.rand,
     })
+    if (keyName !== undefined) state.orderKeys[keyName] = { orderCode: order.code, request: asked }
     ctx.store.save()
     return ok(orderView(state, order))
   })

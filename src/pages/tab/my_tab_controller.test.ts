@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MyTabController } from './my_tab_controller'
 import { TabPager } from './tab_pager'
 
-const platform = vi.hoisted(() => ({ android: true, storeOpen: true, agreed: '', push: vi.fn() }))
+const platform = vi.hoisted(() => ({ android: true, storeOpen: true, agreed: '', openDraws: '', push: vi.fn() }))
 
 vi.mock('@/platform/device', () => ({ isAndroid: () => platform.android }))
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
@@ -15,20 +15,24 @@ vi.mock('@/platform/storage', () => ({
     open: async () => {
       platform.storeOpen = true
     },
-    getString: (key: string) => (platform.storeOpen && key === '/androidPrivary' ? platform.agreed : ''),
+    getString: (key: string) => {
+      if (!platform.storeOpen) return ''
+      return key === '/androidPrivary' ? platform.agreed : key === 'openDraws' ? platform.openDraws : ''
+    },
   },
 }))
 
 function setup(isLogin = false) {
   const openAgreement = vi.fn()
-  const controller = new MyTabController(openAgreement, () => isLogin)
+  const openDraws = vi.fn()
+  const controller = new MyTabController(openAgreement, () => isLogin, openDraws)
   controller.pageController = new TabPager()
-  return { controller, openAgreement }
+  return { controller, openAgreement, openDraws }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  Object.assign(platform, { android: true, storeOpen: true, agreed: '' })
+  Object.assign(platform, { android: true, storeOpen: true, agreed: '', openDraws: '' })
   platform.push.mockClear()
 })
 afterEach(() => vi.useRealTimers())
@@ -62,6 +66,21 @@ describe('agreement dialog', () => {
     controller.onClose()
     await vi.advanceTimersByTimeAsync(5)
     expect(openAgreement).not.toHaveBeenCalled()
+  })
+})
+
+describe('draws left open by an earlier run', () => {
+  it.each([
+    ['logged in with draws open', true, true, '{"U1":{"unshown":["O1"]}}', 1],
+    ['logged in with nothing open', true, true, '', 0],
+    ['logged out', false, true, '{"U1":{"unshown":["O1"]}}', 0],
+    ['once the store has opened', true, false, '{"U1":{"unshown":["O1"]}}', 1],
+  ])('%s → shown %d times', async (_case, isLogin, storeOpen, openDraws, times) => {
+    Object.assign(platform, { android: false, storeOpen, openDraws })
+    const { controller, openDraws: show } = setup(isLogin)
+    controller.onInit()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(show).toHaveBeenCalledTimes(times)
   })
 })
 

@@ -29,14 +29,15 @@ export class MyTabController implements Controller {
   constructor(
     private readonly openAgreement: () => void,
     private readonly isLogin: () => boolean,
+    /** Shows the draws an earlier run left open (a result not shown, an order without its answer). */
+    private readonly openDraws: () => void = () => undefined,
   ) {}
 
   onInit(): void {
-    if (!isAndroid()) return
-    // The start screen opened the store without waiting for it; read the flag only once it is open, so
+    // The start screen opened the store without waiting for it; read it only once it is open, so
     // that a user who accepted on an earlier run is not asked again.
-    if (store.isOpen) this.scheduleAgreementIfNeeded()
-    else store.open().then(() => this.scheduleAgreementIfNeeded(), (error: unknown) => debugLog('store open failed', String(error)))
+    if (store.isOpen) this.onStoreOpen()
+    else store.open().then(() => this.onStoreOpen(), (error: unknown) => debugLog('store open failed', String(error)))
   }
 
   onClose(): void {
@@ -53,8 +54,15 @@ export class MyTabController implements Controller {
     this.pageController?.jumpToPage(index)
   }
 
+  private onStoreOpen(): void {
+    if (this.closed) return
+    // Only a glance here: what is open, and whose, is read by the recovery that `openDraws` loads.
+    if (this.isLogin() && store.getString(StorageKeys.openDraws) !== '') this.openDraws()
+    if (isAndroid()) this.scheduleAgreementIfNeeded()
+  }
+
   private scheduleAgreementIfNeeded(): void {
-    if (this.closed || !isAllBlanks(store.getString(StorageKeys.androidPrivary))) return
+    if (!isAllBlanks(store.getString(StorageKeys.androidPrivary))) return
     this.agreementTimer = setTimeout(() => this.openAgreement(), AGREEMENT_DELAY_MS)
   }
 }

@@ -75,6 +75,8 @@ beforeEach(async () => {
   navigator.push('/rewardsDetail')
   shownToasts.splice(0)
   await logIn()
+  // Each test starts with no draw left open by an earlier one.
+  await store.setString(StorageKeys.openDraws, '')
 })
 afterEach(() => {
   controllers.remove(PoolDetailController)
@@ -253,7 +255,7 @@ describe('confirming the payment', () => {
     const order = vi.spyOn(BoxServer.prototype, 'createOrder')
     controller.agreementTicked.value = true
     await controller.payComfirm()
-    expect(order).toHaveBeenCalledWith(priced.surplusNumber, '0', priced.code, poolCodes[1], controller.priceData.isConvert)
+    expect(order).toHaveBeenCalledWith(priced.surplusNumber, '0', priced.code, poolCodes[1], controller.priceData.isConvert, expect.any(String))
   })
 
   it('leaves the screen alone when the sheet was closed while the order was under way', async () => {

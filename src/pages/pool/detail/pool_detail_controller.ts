@@ -11,12 +11,19 @@ import type { Controller } from '@/platform/controllers'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { showToast } from '@/platform/toast'
+import { randomId } from '@/platform/random_id'
+import { afterAMoment, whileUnderWay } from '@/pages/common/under_way'
 import { drawRequestOf } from './detail_rules'
+import { hasOpenDraws, pendingOrder, type PendingOrder } from './draw_ledger'
+import { recoverDraws, showDraw } from './draw_recovery'
+import { sendOrder, type OrderOutcome } from './order_sender'
 
 /** The backend has settled the order and drawn its prizes by then. */
 export const DRAW_RESULT_DELAY_MS = 2000
 /** The order is paid but what it drew could not be fetched: the records still show it. */
 export const DRAW_RESULT_FAILED = '抽赏结果获取失败，请在开箱记录中查看'
+/** No answer could tell whether the order was placed, even after asking again. */
+export const ORDER_FATE_UNKNOWN = '网络异常，订单结果请在开箱记录中查看'
 
 /** What the payment sheet is opened with. */
 export type PaymentSheetProps = {
@@ -62,6 +69,8 @@ export class PoolDetailController implements Controller {
   readonly ruleDesc = ref('')
   /** True while an order request is under way: further confirm taps are ignored. */
   readonly ordering = ref(false)
+  /** True once the order has been under way for a moment: the confirm button shows it. */
+  readonly orderUnderWay = ref(false)
 
   /** Box number and direction sent with the next detail request. */
   boxNum: number | undefined
@@ -93,6 +102,7 @@ export class PoolDetailController implements Controller {
   onInit(): void {
     endQuietly(this.getPoolDetail())
     endQuietly(this.getRuleDesc())
+    if (hasOpenDraws()) endQuietly(this.recoverDraws())
   }
 
   onClose(): void {
@@ -158,7 +168,10 @@ export class PoolDetailController implements Controller {
     if (!request) return
     this.pricing = true
     try {
-      this.priceData = await new BoxServer().getdDrawPrice(request.count, request.type, box.code ?? '', this.poolCode)
+      this.priceData = await whileUnderWay(
+        '正在加载...',
+        new BoxServer().getdDrawPrice(request.count, request.type, box.code ?? '', this.poolCode),
+      )
     } finally {
       this.pricing = false
     }
@@ -182,21 +195,38 @@ export class PoolDetailController implements Controller {
     await this.createOrder(this.drawChoice, this.priceData)
   }
 
-  /** Places the order, closes the sheet and, two seconds later, shows what was drawn. */
+  /**
+   * Places the order, closes the sheet and, two seconds later, shows what was drawn. An order whose
+   * fate is still unknown goes again under its key before any new one, so one purchase is one order.
+   */
   async createOrder(quantity: number, priceData: PriceData): Promise<void> {
-    const box = this.pricedBox ?? this.currentBox.value
-    const request = drawRequestOf(quantity, box.surplusNumber)
-    if (!request || this.ordering.value) return
+    if (this.ordering.value) return
+    const order = pendingOrder() ?? this.newOrder(quantity, priceData)
+    if (!order) return
     this.ordering.value = true
-    let order: unknown
+    const endUnderWay = afterAMoment(() => {
+      this.orderUnderWay.value = true
+      return () => {
+        this.orderUnderWay.value = false
+      }
+    })
+    let outcome: OrderOutcome
     try {
-      order = await new BoxServer().createOrder(request.count, request.type, box.code ?? '', this.poolCode, priceData.isConvert)
+      outcome = await sendOrder(order)
     } finally {
+      endUnderWay()
       this.ordering.value = false
     }
-    this.orderCode = orderCodeOf(order)
-    debugLog('createOrder = ', order)
-    // The screen was left while the order was under way: its result is not waited for.
+    if (outcome.fate === 'unknown') {
+      if (this.closed) return
+      showToast(ORDER_FATE_UNKNOWN)
+      if (this.openSheets > 0) navigator.pop()
+      endQuietly(this.refreshData())
+      return
+    }
+    this.orderCode = outcome.code
+    debugLog('createOrder = ', outcome.answer)
+    // The screen was left while the order was under way: its result shows at the next visit.
     if (this.closed) return
     // Only the sheet is closed: if the user dragged it away meanwhile, the screen under it stays.
     if (this.openSheets > 0) navigator.pop()
@@ -214,12 +244,34 @@ export class PoolDetailController implements Controller {
     this.pendingDraws.add(draw)
   }
 
+  /** A new order for the box the sheet was priced for, under a fresh key. */
+  private newOrder(quantity: number, priceData: PriceData): PendingOrder | undefined {
+    const box = this.pricedBox ?? this.currentBox.value
+    const request = drawRequestOf(quantity, box.surplusNumber)
+    if (!request) return undefined
+    return {
+      key: randomId(),
+      drawQuantity: request.count,
+      drawType: request.type,
+      rewardsBoxCode: box.code ?? '',
+      rewardsPoolCode: this.poolCode,
+      isConvert: priceData.isConvert,
+      sentAt: Date.now(),
+    }
+  }
+
+  private readonly openResult = (results: RewardResultData[]): boolean => {
+    if (this.closed) return false
+    endQuietly(this.views.openDrawResult({ results }))
+    return true
+  }
+
   private async showDrawResult(orderCode: string): Promise<void> {
-    let results: RewardResultData[]
     try {
-      results = await new BoxServer().getDrawResult(orderCode)
+      await showDraw(orderCode, this.openResult)
     } catch (error) {
       // Paid, but nothing to show: say where the prizes can be seen, and show the box as it is now.
+      // The result stays in the store and shows at the next visit.
       if (!this.closed) {
         showToast(DRAW_RESULT_FAILED)
         endQuietly(this.refreshData())
@@ -227,9 +279,13 @@ export class PoolDetailController implements Controller {
       throw error
     }
     if (this.closed) return
-    const props: RewardResultProps = { results }
-    endQuietly(this.views.openDrawResult(props))
     endQuietly(this.refreshData())
+  }
+
+  /** Draws left open by an earlier visit; what they drew changed the box on show. */
+  private async recoverDraws(): Promise<void> {
+    const shown = await recoverDraws(this.openResult)
+    if (shown > 0 && !this.closed) await this.refreshData()
   }
 
   private openPaymentSheet(): void {
@@ -246,10 +302,4 @@ export class PoolDetailController implements Controller {
       }),
     )
   }
-}
-
-function orderCodeOf(order: unknown): string {
-  if (typeof order !== 'object' || order === null) return ''
-  const code = (order as Record<string, unknown>).code
-  return typeof code === 'string' ? code : ''
 }
