@@ -1,7 +1,7 @@
 // Every screen's requests answered by a broken network: bodies that are not JSON, empty, null,
 // of the wrong types, truncated or full of numbers no double holds; statuses 401 to 503; dropped
 // connections; and answers that never come. Each screen stays on show and usable.
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, it } from 'vitest'
 import { closeAll, screenshot } from './harness'
 import { BREAKAGES } from './hostile_table'
 import { failureLine, recover, runWalk, stockedPhone, WALKS } from './hostile_screens'
@@ -9,7 +9,7 @@ import { failureLine, recover, runWalk, stockedPhone, WALKS } from './hostile_sc
 afterAll(closeAll)
 
 describe.concurrent('a hostile network', () => {
-  it.for(WALKS.map((walk, index) => ({ walk, index })))('$walk.name survives every broken answer', { timeout: 300_000 }, async ({ walk, index }) => {
+  it.for(WALKS.map((walk, index) => ({ walk, index })))('$walk.name survives every broken answer', { timeout: 300_000 }, async ({ walk, index }, { expect }) => {
     const page = await stockedPhone(`1361235${String(8100 + index)}`, walk.login)
     const breakages = BREAKAGES.filter((breakage) => !(walk.writes && breakage.claimsSuccess))
     const faults: string[] = []

@@ -2,7 +2,7 @@
 // to get there from the tab shell, which tap sends the requests, what must stay on show, what would
 // be a false success, and the way back to the tab shell.
 import { addAddress, drawSome } from './bag_steps'
-import { loginAs, openPhone, problems, type Page } from './harness'
+import { api, loginAs, openPhone, problems, type Page } from './harness'
 import { seededPools } from './pool_detail_steps'
 import { requestShipment } from './mine_steps'
 import { interceptPaths, ownProblems } from './hostile_table'
@@ -23,6 +23,10 @@ export interface ScreenWalk {
   send(page: Page, how: Pointer): Promise<void>
   /** What must stay on show whatever the answer. */
   shown: string
+  /** The rows of the screen's list, which must keep their shape whatever text they hold. */
+  rows?: string
+  /** Opens what shows more of the answer (a dialog over the screen), once the answers are in. */
+  inspect?(page: Page): Promise<void>
   /** What a false success would look like (locators that must not be visible). */
   noSuccess?: readonly string[]
   /** Back to the tab shell, by the app's own controls. */
@@ -30,6 +34,7 @@ export interface ScreenWalk {
 }
 
 export const route = (name: string) => `[data-route="${name}"]`
+const LOGISTICS = '[data-test="logistics-dialog"]'
 const SHELL = route('/tab')
 
 async function press(page: Page, selector: string, how: Pointer): Promise<void> {
@@ -157,6 +162,7 @@ export const WALKS: readonly ScreenWalk[] = [
   },
   {
     name: 'draw records',
+    rows: '[data-test="record-row"]',
     login: 'user',
     paths: ['/api/app/public/home/rewardRecords'],
     open: detailShown,
@@ -206,6 +212,7 @@ export const WALKS: readonly ScreenWalk[] = [
   },
   {
     name: 'prize bag',
+    rows: '[data-route="/tab"] [data-test="bag-card"]',
     login: 'user',
     paths: ['/api/app/order/rewardsBag'],
     send: async (page, how) => {
@@ -238,6 +245,7 @@ export const WALKS: readonly ScreenWalk[] = [
   },
   {
     name: 'address list',
+    rows: '[data-test="address-row"]',
     login: 'user',
     paths: ['/api/app/appUserAddress/listAll'],
     send: (page, how) => openMineEntry(page, '地址管理', how),
@@ -260,6 +268,7 @@ export const WALKS: readonly ScreenWalk[] = [
   },
   {
     name: 'unbox records',
+    rows: '[data-test="unpack-item"]',
     login: 'user',
     paths: ['/api/app/order/unboxRecord'],
     send: (page, how) => openMineEntry(page, '开箱记录', how),
@@ -287,7 +296,37 @@ export const WALKS: readonly ScreenWalk[] = [
     leave: (page) => leaveMineEntry(page, '/sendManager'),
   },
   {
+    name: 'shipped parcels',
+    login: 'user',
+    paths: ['/api/app/orderSend/listSend'],
+    rows: '[data-test="shipped-item"]',
+    open: async (page) => {
+      await openMineEntry(page, '发货管理')
+      await page.locator(route('/sendManager')).waitFor({ state: 'visible', timeout: 10_000 })
+    },
+    // A tap on the tab, also once it is on show, asks for its list again.
+    send: (page, how) => press(page, '.order-send-tab-1', how),
+    shown: route('/sendManager'),
+    inspect: async (page) => {
+      const button = page.locator('[data-test="shipped-item"] [data-test="logistics-button"]').first()
+      if (!(await button.isVisible())) return
+      await button.tap()
+      await page.locator(LOGISTICS).waitFor({ state: 'visible', timeout: 5000 })
+    },
+    leave: async (page) => {
+      const dialog = page.locator(LOGISTICS)
+      if (await dialog.isVisible()) {
+        // Outside the card: the dimmed margin above it.
+        const card = await dialog.locator('[data-test="logistics-card"]').boundingBox()
+        await page.touchscreen.tap(195, Math.max(5, (card?.y ?? 10) / 2))
+        await dialog.waitFor({ state: 'detached', timeout: 5000 })
+      }
+      await leaveMineEntry(page, '/sendManager')
+    },
+  },
+  {
     name: 'credits',
+    rows: '[data-test="credits-row"]',
     login: 'user',
     paths: ['/api/app/creditsFlow/list'],
     send: (page, how) => openMineEntry(page, '积分管理', how),
@@ -324,6 +363,8 @@ export async function stockedPhone(mobile: string, login: ScreenWalk['login']): 
     const recipient = { consignee: '赵六', mobile: '13800138000', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路 1 号' }
     await drawAnywhere(token, 2)
     await requestShipment(token, recipient, '轻放')
+    // The demo backend ships a request a few seconds later; the shipped list then holds a parcel.
+    await waitUntil(async () => ((await api('/api/app/orderSend/listSend', undefined, token)) as { records?: unknown[] }).records?.length !== 0, 20_000, 'the shipment was not shipped')
     await drawAnywhere(token, 3)
     await addAddress(token, { province: '江苏省', city: '南京市', region: '玄武区', address: '中山路 2 号' }, true)
   }
@@ -375,6 +416,7 @@ export async function runWalk(page: Page, run: WalkRun): Promise<void> {
     for (const success of run.claimsSuccess ? [] : [...(walk.noSuccess ?? []), '[data-test="reward-result"]']) {
       if (await page.locator(success).first().isVisible()) throw new Error(`false success: ${success}`)
     }
+    await walk.inspect?.(page)
     await run.check?.(page)
     await walk.leave(page)
   } finally {

@@ -170,11 +170,13 @@ export async function interceptPaths(
 }
 
 /**
- * The page's problems apart from what the test itself caused: failed loads on the API, and the
- * report of an answer of the wrong shape that a fire-and-forget call puts on the console by design.
+ * The page's problems apart from what the test itself caused: failed loads on the API or of
+ * pictures whose address carries a hostile string, and the report of an answer of the wrong shape
+ * that a fire-and-forget call puts on the console by design.
  */
 export function ownProblems(lines: readonly string[]): string[] {
-  return lines.filter(
-    (line) => !(line.startsWith('Failed to load resource') && /\/api\/app\//.test(line)) && !line.startsWith('operation failed DecodeError'),
-  )
+  const caused = (line: string) =>
+    (line.startsWith('Failed to load resource') && (/\/api\/app\//.test(line) || line.includes(SENTINEL))) ||
+    line.startsWith('operation failed DecodeError')
+  return lines.filter((line) => !caused(line))
 }
