@@ -243,6 +243,27 @@ describe('screens', () => {
     await expect(login).resolves.toBeUndefined()
   })
 
+  it('shows a screen loaded ahead at its first push, and leaves a failed load ahead to a later try', async () => {
+    let attempts = 0
+    const Ahead = defineComponent(() => () => h('p', { class: 'ahead' }, 'ahead'))
+    const loader = async () => {
+      attempts++
+      if (attempts <= 2) throw new Error('offline')
+      return { default: Ahead }
+    }
+    installRoutes([
+      { name: '/', page: Home },
+      { name: '/ahead', page: loader },
+    ])
+    await navigator.preload('/ahead')
+    expect(attempts).toBe(2)
+    await navigator.preload('/ahead')
+    await navigator.preload('/ahead')
+    navigator.push('/ahead')
+    await nextTick()
+    expect([host.find('.ahead').exists(), attempts]).toEqual([true, 3])
+  })
+
   it('pushes a screen object under its own name', async () => {
     navigator.pushScreen('/LoginPage', Login)
     await nextTick()

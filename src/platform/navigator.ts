@@ -327,6 +327,20 @@ export const navigator = {
     return add<R>({ kind: 'sheet', name: '', component, ...options })
   },
 
+  /**
+   * Loads the code of a screen loaded on first use ahead of its first push, so that the push shows
+   * it at once. A failure is left for that push, which asks the network again.
+   */
+  async preload(name: string): Promise<void> {
+    const page = routePage(name)
+    if (!isLoader(page) || loadedPages.has(page)) return
+    try {
+      await loadPage(page)
+    } catch (error) {
+      debugLog('screen could not be loaded ahead', String(error))
+    }
+  },
+
   /** The name of the top page (overlays above it do not count). */
   currentName(): string {
     for (let i = navStack.length - 1; i >= 0; i--) if (navStack[i].kind === 'page') return navStack[i].name
