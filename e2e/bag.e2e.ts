@@ -79,6 +79,18 @@ describe('the prize bag', () => {
     await page.getByText('无可发赏品').waitFor({ state: 'visible', timeout: 5000 })
     expect(await page.locator('[data-test="pack-button"]').count()).toBe(0)
     expect(await bagCards(page).count()).toBe(0)
+    // Vant's base sheet came with the bag; its body rule must leave the app's font in place.
+    const fonts = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('div'))
+      probe.style.fontFamily = 'var(--app-font-family)'
+      const app = getComputedStyle(probe).fontFamily
+      probe.remove()
+      const vantBase = Array.from(document.styleSheets).some((sheet) =>
+        Array.from(sheet.cssRules).some((rule) => rule.cssText.includes('var(--van-base-font)')),
+      )
+      return { body: getComputedStyle(document.body).fontFamily, app, vantBase }
+    })
+    expect(fonts).toEqual({ body: fonts.app, app: expect.stringContaining('PingFang SC'), vantBase: true })
     await screenshot(page, 'bag-empty')
     expect(problems(page)).toEqual([])
   })

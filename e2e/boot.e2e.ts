@@ -15,4 +15,20 @@ describe('production build in a phone browser', () => {
     expect(await page.locator('[data-route="/"]').count()).toBe(0)
     expect(problems(page)).toEqual([])
   })
+
+  it('prints no debug lines through a launch and a pool opened', async () => {
+    const page = await openPhone('/')
+    const lines: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text())
+    })
+    // Again from the start, now that every line is heard.
+    await page.reload()
+    const card = page.locator('[data-route="/tab"] [data-test="pool-card"]').first()
+    await card.waitFor({ state: 'visible', timeout: 10_000 })
+    await card.tap()
+    await page.locator('[data-test="rewards-count"]').waitFor({ state: 'visible', timeout: 10_000 })
+    await page.waitForLoadState('networkidle')
+    expect(lines).toEqual([])
+  })
 })

@@ -60,8 +60,9 @@ describe('pool detail', () => {
     await page.locator('[data-test="previous-box"]').tap()
     await waitForBox(page, first)
     // Before the first box the backend keeps showing the first one.
+    const answered = page.waitForResponse((r) => r.url().includes('getPoolDetail'))
     await page.locator('[data-test="previous-box"]').tap()
-    await page.waitForResponse((r) => r.url().includes('getPoolDetail'))
+    await answered
     expect((await boxNumber(page))[0]).toBe(Math.max(1, first - 1))
   })
 

@@ -17,8 +17,8 @@ function otherProblems(page: Page, url: RegExp): string[] {
 describe('when the network fails', () => {
   it('a screen whose code fails to load twice comes off the stack with a toast, and loads on the next tap', async () => {
     const page = await openPhone('/')
-    // Every request for the screen's chunk fails (the first try fetches it twice: as a preload and
-    // as the import) until the test lets them through.
+    // Every request for the screen's chunk fails until the test lets them through. (That the
+    // navigator asks a second time before giving up is its own unit test.)
     let blocked = true
     let aborted = 0
     await page.route(DETAIL_CHUNK, (route) => {
@@ -26,11 +26,9 @@ describe('when the network fails', () => {
       aborted++
       return route.abort('internetdisconnected')
     })
-    const retried = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('screen failed to load, trying again') })
     const card = page.locator('[data-test="pool-card"]').first()
     await card.waitFor({ state: 'visible', timeout: 10_000 })
     await card.tap()
-    await retried
     await waitForToast(page, '网络异常，请稍后重试')
     await detailScreen(page).waitFor({ state: 'detached', timeout: 5000 })
     await screenshot(page, 'screen-load-failed')

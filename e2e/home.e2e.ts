@@ -32,6 +32,8 @@ async function openHome(): Promise<Page> {
   const page = await openPhone('/')
   await page.locator('[data-route="/tab"]').waitFor({ state: 'visible', timeout: 10_000 })
   await page.locator('[data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 5000 })
+  // The shell comes in built, with its grid: places are final once its slide-in has ended.
+  await page.waitForFunction(() => !document.querySelector('[data-route="/tab"]')?.classList.contains('nav-entry--revealing'))
   return page
 }
 

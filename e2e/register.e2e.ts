@@ -133,6 +133,8 @@ describe('links to a screen', () => {
     const page = await openPhone(path)
     await route(page, '/tab').waitFor({ state: 'visible', timeout: 10_000 })
     await page.locator('[data-test="pool-card"]').first().waitFor({ timeout: 10_000 })
+    // The shell comes in with its grid: the start screen is gone once the slide-in has ended.
+    await route(page, '/').waitFor({ state: 'detached', timeout: 5000 })
     expect(await page.locator('[data-route]').evaluateAll((views) => views.map((v) => v.getAttribute('data-route')))).toEqual(['/tab'])
     expect(problems(page)).toEqual([])
   })

@@ -18,12 +18,13 @@ describe('launch', () => {
     const page = await openPhone('/')
     const picture = page.locator('[data-test="start-page"] img')
     await picture.waitFor({ state: 'visible', timeout: 5000 })
-    const shownAt = Date.now()
     expect(await picture.evaluate((img: HTMLImageElement) => getComputedStyle(img).objectFit)).toBe('cover')
     await screenshot(page, 'shell-start')
 
     await route(page, '/tab').waitFor({ state: 'visible', timeout: 5000 })
-    const waited = Date.now() - shownAt
+    // By the page's clock, from the start screen's first paint: the shell is built behind the start
+    // screen meanwhile, which may keep this test's own look at the picture waiting.
+    const waited = await page.evaluate(() => performance.now() - performance.getEntriesByName('first-contentful-paint')[0].startTime)
     expect(waited).toBeGreaterThan(700)
     expect(waited).toBeLessThan(2500)
     expect(await activeTab(page).getAttribute('data-test')).toBe('tab-0')

@@ -78,13 +78,15 @@ describe('web document screen', () => {
     expect(await title.innerText()).toBe('用户协议')
     expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)')
 
-    // The app records each link it refuses (a debug line naming it): the tap arrived and was refused.
-    const refused = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith(`blocking navigation to ${BLOCKED}`),
-      timeout: 5000,
-    })
+    // The frame hands the tapped link to the app, which refuses it: the message arrived, and the
+    // frame kept its document and asked nothing of the blocked address.
+    await page.evaluate((blocked) => {
+      window.addEventListener('message', (event: MessageEvent<{ url?: unknown }>) => {
+        if (String(event.data?.url).startsWith(blocked)) document.body.dataset.handedLink = 'yes'
+      })
+    }, BLOCKED)
     await frame.locator(`a[href^="${BLOCKED}"]`).first().tap()
-    await refused
+    await page.locator('body[data-handed-link="yes"]').waitFor({ state: 'attached', timeout: 5000 })
     expect(blockedRequests).toEqual([])
     expect(await frame.locator('body').innerText()).toContain('用户协议')
 

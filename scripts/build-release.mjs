@@ -3,7 +3,7 @@
 // A store build speaks HTTPS only: it refuses to start unless the backend origin
 // (VITE_API_BASE_URL, from the shell or the .env files) is an https:// address, and it needs the
 // operator's public key file. It then runs `vite build` and `cap sync` with VITE_RELEASE=1, which
-// turns debug lines and WebView debugging off.
+// turns WebView debugging off (debug lines are off in every build).
 //
 // Run: npm run build:release           (web build + cap sync)
 //      npm run build:release -- --web  (web build only)

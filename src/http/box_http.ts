@@ -73,15 +73,14 @@ export class ApiInterceptor implements HttpInterceptor {
     const token = store.getString(StorageKeys.token)
     if (!isAllBlanks(token)) setHeader(options.headers, 'Authorization', token)
     debugLog('请求地址 ------ ' + options.url)
-    if (!settings.release) {
-      debugLog('options.headers = ', withoutSecrets(options.headers))
-    }
+    // Checked here too: the copy without secrets is work of its own, wasted where nothing prints.
+    if (settings.debugLines) debugLog('options.headers = ', withoutSecrets(options.headers))
     return options
   }
 
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
     debugLog('----------返回来的数据----------')
-    if (!settings.release) debugLog('response.data = ', withoutSecrets(response.data))
+    if (settings.debugLines) debugLog('response.data = ', withoutSecrets(response.data))
     let entity: ResponseEntity
     try {
       // Not an object, or no boolean `success`: fails silently.

@@ -89,8 +89,12 @@ export class BoxServer {
   /** GET one pool with a box: the neighbour of `boxNum` before (`isPre` true) or after it, or the pool's current box. */
   async getPoolDetail(code: string, boxNum?: number, isPre?: boolean): Promise<PoolDetailModel> {
     const query = writeQuery([['code', code], ['boxNum', boxNum], ['isPre', isPre]])
-    const { PoolDetailModel } = await import('@/models/pool_detail_model')
-    return PoolDetailModel.fromJson(await getHttp().get('/api/app/public/home/getPoolDetail', query))
+    // The request goes out at once; the models' code loads meanwhile.
+    const [{ PoolDetailModel }, model] = await Promise.all([
+      import('@/models/pool_detail_model'),
+      getHttp().get('/api/app/public/home/getPoolDetail', query),
+    ])
+    return PoolDetailModel.fromJson(model)
   }
 
   /** GET the purchase rules as HTML ('' when the backend has none). */

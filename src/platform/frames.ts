@@ -4,6 +4,29 @@
  */
 
 /**
+ * Resolves when the page has loaded, `delayMs` have passed since, and the main thread is idle (or
+ * at most `IDLE_WAIT_MS` later): for work nobody waits for, kept out of the first screen's time.
+ */
+export function whenIdleAfterLoad(delayMs: number): Promise<void> {
+  const loaded =
+    typeof document === 'undefined' || document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+  return loaded
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, delayMs)))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+          else setTimeout(resolve, 0)
+        }),
+    )
+}
+
+/** The longest wait for an idle moment. */
+export const IDLE_WAIT_MS = 2000
+
+/**
  * Resolves right after the next frame has been painted: an animation frame callback runs just
  * before that paint, and a task queued from it runs after. Without frames (tests, a hidden page that
  * gets none) it resolves after a plain task, at most `fallbackMs` later.

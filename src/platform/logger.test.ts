@@ -14,8 +14,8 @@ describe('debugLog', () => {
     expect(spy).toHaveBeenCalledWith('请求地址 ------ ', '/api/app/x')
   })
 
-  it('prints nothing in a release build', async () => {
-    vi.doMock('./settings', () => ({ settings: { release: true } }))
+  it('prints nothing where debug lines are off (every production build)', async () => {
+    vi.doMock('./settings', () => ({ settings: { debugLines: false } }))
     const { debugLog: releaseLog } = await import('./logger')
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {})
     releaseLog('x')

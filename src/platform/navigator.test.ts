@@ -18,7 +18,7 @@ vi.mock('./device', () => ({
   },
 }))
 
-const { installRoutes, navigator, systemBack, useRefuseBack, useRouteArgument } = await import('./navigator')
+const { installRoutes, navigator, systemBack, useRefuseBack, useRouteArgument, useShown } = await import('./navigator')
 const NavigatorHost = (await import('./NavigatorHost.vue')).default
 
 /** A page with its own counter, to see whether it survives being covered. */
@@ -37,6 +37,13 @@ const Detail = defineComponent({
   },
 })
 const Web = defineComponent(() => () => h('p', 'web'))
+/** Counts its builds and says whether it is on show. */
+let shellBuilds = 0
+const Shell = defineComponent(() => {
+  shellBuilds++
+  const { shown } = useShown()
+  return () => h('p', { class: 'shell' }, shown.value ? 'shown' : 'held')
+})
 const Login = defineComponent(() => () => h('p', { class: 'login' }, '登录'))
 const Dialog = defineComponent({
   props: { content: { type: String, default: '' } },
@@ -72,7 +79,9 @@ beforeEach(() => {
     { name: '/detail', page: Detail },
     { name: '/web', page: Web },
     { name: '/login', page: lazyModule },
+    { name: '/tab', page: Shell },
   ])
+  shellBuilds = 0
   device.native = false
   device.exitApp.mockClear()
   mountHost()
@@ -110,6 +119,37 @@ describe('navigator stack', () => {
     navigator.replace('/web')
     await expect(detail).resolves.toBeUndefined()
     expect(navigator.names()).toEqual(['/', '/web'])
+  })
+
+  it('builds a prepared page out of sight and shows that same build on the replace by its name', async () => {
+    navigator.prepare('/tab')
+    await nextTick()
+    const held = host.find('[data-route="/tab"]')
+    expect([shellBuilds, host.find('.shell').text(), held.classes()]).toEqual([1, 'held', expect.arrayContaining(['nav-entry--held'])])
+    expect([navigator.names(), navigator.currentName()]).toEqual([['/'], '/'])
+    expect(systemBack()).toBe(false)
+
+    const result = navigator.replace('/tab')
+    await nextTick()
+    expect([shellBuilds, host.find('.shell').text(), navigator.names()]).toEqual([1, 'shown', ['/tab']])
+    expect(host.find('[data-route="/tab"]').classes()).not.toContain('nav-entry--held')
+    navigator.clearAndPush('/detail')
+    await expect(result).resolves.toBeUndefined()
+  })
+
+  it.each([
+    { label: 'a replace by another name', leave: 'replace', name: '/web' },
+    { label: 'a clear-and-push', leave: 'clearAndPush', name: '/detail' },
+  ] as const)('drops a prepared page on $label', async ({ leave, name }) => {
+    navigator.prepare('/tab')
+    await nextTick()
+    if (leave === 'replace') navigator.replace(name)
+    else navigator.clearAndPush(name)
+    await nextTick()
+    expect([navigator.names(), host.findAll('.shell')]).toEqual([[name], []])
+    navigator.replace('/tab')
+    await nextTick()
+    expect(shellBuilds).toBe(2)
   })
 
   it('clears every entry, overlays included, and pushes the named one', async () => {
@@ -201,6 +241,27 @@ describe('screens', () => {
     expect(host.find('.login').text()).toBe('登录')
     navigator.pop()
     await expect(login).resolves.toBeUndefined()
+  })
+
+  it('shows a screen loaded ahead at its first push, and leaves a failed load ahead to a later try', async () => {
+    let attempts = 0
+    const Ahead = defineComponent(() => () => h('p', { class: 'ahead' }, 'ahead'))
+    const loader = async () => {
+      attempts++
+      if (attempts <= 2) throw new Error('offline')
+      return { default: Ahead }
+    }
+    installRoutes([
+      { name: '/', page: Home },
+      { name: '/ahead', page: loader },
+    ])
+    await navigator.preload('/ahead')
+    expect(attempts).toBe(2)
+    await navigator.preload('/ahead')
+    await navigator.preload('/ahead')
+    navigator.push('/ahead')
+    await nextTick()
+    expect([host.find('.ahead').exists(), attempts]).toEqual([true, 3])
   })
 
   it('pushes a screen object under its own name', async () => {

@@ -4,13 +4,16 @@
  * the entry goes away otherwise. Entries under the top stay mounted, so their controllers live on.
  */
 import {
+  computed,
   defineAsyncComponent,
   inject,
   markRaw,
   onUnmounted,
   ref,
   shallowReactive,
+  shallowRef,
   unref,
+  watch,
   type Component,
   type InjectionKey,
   type Ref,
@@ -65,6 +68,11 @@ export interface NavEntry {
   readonly fullScreen: boolean
   /** True once its enter transition has ended; the entries under a page are hidden from then on. */
   readonly entered: Ref<boolean>
+  /**
+   * A page built ahead of its replace (see `navigator.prepare`): mounted and laid out but not drawn,
+   * touched or shown as the current route. Turns false when the replace shows it.
+   */
+  readonly held: Ref<boolean>
   /** Sources of back refusal: the entry refuses while any of them says so. */
   readonly refusals: Set<() => boolean>
   readonly settle: (result: unknown) => void
@@ -77,6 +85,8 @@ export const navStack = shallowReactive<NavEntry[]>([])
  * slides in, instead of sliding out. NavigatorHost takes each id out when the entry leaves.
  */
 export const replacedEntryIds = new Set<number>()
+/** The page that `navigator.prepare` builds above the stack, until a replace takes it in. */
+export const preparedEntry = shallowRef<NavEntry>()
 
 type PageLoader = () => Promise<{ default: Component }>
 
@@ -170,6 +180,7 @@ function createEntry<R>(init: EntryInit): { entry: NavEntry; result: Promise<R |
     barrierDismissible: init.barrierDismissible ?? true,
     fullScreen: init.fullScreen ?? false,
     entered: ref(navStack.length === 0),
+    held: ref(false),
     refusals: new Set(init.refuseBack ? [() => true] : []),
     settle,
   }
@@ -200,13 +211,27 @@ function removeFrom(start: number, options: { topResult?: unknown; replaced?: bo
   })
 }
 
-function pagePush<R>(name: string, page: RouteDef['page'], argument: unknown): Promise<R | undefined> {
+function pageEntry<R>(name: string, page: RouteDef['page'], argument: unknown): { entry: NavEntry; result: Promise<R | undefined> } {
   // Each push of a screen not yet loaded has a component of its own, which names its entry.
   const component = pageComponent(page, (error) => dropUnloadable(component, error))
-  const { entry, result } = createEntry<R>({ kind: 'page', name, component, argument })
+  return createEntry<R>({ kind: 'page', name, component, argument })
+}
+
+function pagePush<R>(name: string, page: RouteDef['page'], argument: unknown): Promise<R | undefined> {
+  const { entry, result } = pageEntry<R>(name, page, argument)
   navStack.push(entry)
   changed()
   return result
+}
+
+/** The result of the prepared page, handed to whoever shows it. */
+let preparedResult: Promise<unknown> | undefined
+
+/** Drops a prepared page that nothing showed. */
+function dropPrepared(): void {
+  preparedEntry.value?.settle(undefined)
+  preparedEntry.value = undefined
+  preparedResult = undefined
 }
 
 /** Takes the screen of `component`, whose code could not be loaded, off the stack, and says so. */
@@ -244,13 +269,41 @@ export const navigator = {
     if (current?.kind === 'page' && current.name === name) return Promise.resolve(undefined)
     const page = routePage(name)
     if (current) removeFrom(navStack.length - 1, { replaced: true })
+    const prepared = preparedEntry.value
+    if (prepared?.name === name) {
+      // Built already: it comes in as a pushed page would, without being built again.
+      const result = preparedResult as Promise<R | undefined>
+      preparedEntry.value = undefined
+      preparedResult = undefined
+      navStack.push(prepared)
+      prepared.held.value = false
+      changed()
+      return result
+    }
+    dropPrepared()
     return pagePush<R>(name, page, argument)
+  },
+
+  /**
+   * Builds the named route ahead of a `replace` by that name (which then shows it at once, with
+   * the usual slide-in), so that its mount and first requests run while the current page is
+   * still on show. Until then it is neither drawn nor touched, nor the current route. The argument
+   * is the one the replace would give. One page at a time; another prepare replaces it.
+   */
+  prepare(name: string, argument?: unknown): void {
+    const page = routePage(name)
+    dropPrepared()
+    const { entry, result } = pageEntry(name, page, argument)
+    entry.held.value = true
+    preparedEntry.value = entry
+    preparedResult = result
   },
 
   /** Removes every entry and shows the named route alone. */
   clearAndPush<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
     const page = routePage(name)
     removeFrom(0, { replaced: true })
+    dropPrepared()
     return pagePush<R>(name, page, argument)
   },
 
@@ -272,6 +325,20 @@ export const navigator = {
 
   openBottomSheet<R = unknown>(component: Component, options: SheetOptions = {}): Promise<R | undefined> {
     return add<R>({ kind: 'sheet', name: '', component, ...options })
+  },
+
+  /**
+   * Loads the code of a screen loaded on first use ahead of its first push, so that the push shows
+   * it at once. A failure is left for that push, which asks the network again.
+   */
+  async preload(name: string): Promise<void> {
+    const page = routePage(name)
+    if (!isLoader(page) || loadedPages.has(page)) return
+    try {
+      await loadPage(page)
+    } catch (error) {
+      debugLog('screen could not be loaded ahead', String(error))
+    }
   },
 
   /** The name of the top page (overlays above it do not count). */
@@ -306,6 +373,7 @@ export function dismissFromBarrier(entry: NavEntry): void {
 /** Empties the stack and shows `name` as its only page (the app's first screen). */
 export function startNavigator(name: string): void {
   removeFrom(0)
+  dropPrepared()
   pagePush(name, routePage(name), undefined)
 }
 
@@ -341,6 +409,24 @@ export function markEntered(id: number): void {
 }
 
 export const NAV_ENTRY_KEY: InjectionKey<NavEntry> = Symbol('navEntry')
+
+/**
+ * In a screen's setup: whether its page is on show (false while it is built ahead behind the
+ * current page; see `navigator.prepare`). Work that the user must see happen waits for it.
+ */
+export function useShown(): { shown: Readonly<Ref<boolean>>; whenShown: Promise<void> } {
+  const held = inject(NAV_ENTRY_KEY, undefined)?.held
+  const shown = computed(() => !held?.value)
+  const whenShown = new Promise<void>((resolve) => {
+    if (shown.value) return resolve()
+    const stop = watch(shown, (value) => {
+      if (!value) return
+      stop()
+      resolve()
+    })
+  })
+  return { shown, whenShown }
+}
 
 /** In a screen's or overlay's setup: the argument its route was pushed with. */
 export function useRouteArgument<T = unknown>(): T | undefined {

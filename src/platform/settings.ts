@@ -9,6 +9,11 @@ export const settings = {
   aboutNotice: String(env.VITE_ABOUT_NOTICE ?? ''),
   aboutCompany: String(env.VITE_ABOUT_COMPANY ?? ''),
   publicKeyPath: String(env.VITE_PUBLIC_KEY_PATH ?? 'assets/rsa/public.pem'),
-  /** A store build: debug lines off, the simulated-platform switch ignored, HTTPS only. */
+  /** A store build: the simulated-platform switch ignored, HTTPS only. */
   release: env.VITE_RELEASE === '1',
+  /**
+   * Debug lines print on the dev server (and in tests) only: every `vite build` has them off, since
+   * they copy and print whole answers, which holds a slow phone for longer than the answer took.
+   */
+  debugLines: env.DEV && env.VITE_RELEASE !== '1',
 } as const

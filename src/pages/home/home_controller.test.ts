@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BannerModel } from '@/models/banner_model'
+import { PoolDetailModel } from '@/models/pool_detail_model'
 import { PoolModel } from '@/models/pool_model'
-import { HomeController } from './home_controller'
+import { poolDetailKey, takeEarly } from '@/http/early_answers'
+import { DETAIL_PRELOAD_AFTER_LOAD_MS, HomeController } from './home_controller'
 
 const push = vi.fn(async () => undefined)
-vi.mock('@/platform/navigator', () => ({ navigator: { push: (...args: unknown[]) => push(...(args as [])) } }))
+const preload = vi.hoisted(() => vi.fn(async () => undefined))
+const current = { name: '/tab' }
+vi.mock('@/platform/navigator', () => ({
+  navigator: { push: (...args: unknown[]) => push(...(args as [])), currentName: () => current.name, preload: preload },
+}))
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
 vi.mock('@/http/box_server', () => ({ BoxServer: class {} }))
 
@@ -18,14 +24,22 @@ function deferred<T>() {
 function setup() {
   const banners = deferred<BannerModel[]>()
   const pools = deferred<PoolModel[]>()
-  const server = { getHomeSlideshow: vi.fn(() => banners.promise), getHomeList: vi.fn(() => pools.promise) }
+  const detail = new PoolDetailModel({ code: 'P9' })
+  const server = {
+    getHomeSlideshow: vi.fn(() => banners.promise),
+    getHomeList: vi.fn(() => pools.promise),
+    getPoolDetail: vi.fn(async () => detail),
+  }
   const controller = new HomeController(() => server)
   return { controller, server, banners, pools }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-beforeEach(() => push.mockClear())
+beforeEach(() => {
+  push.mockClear()
+  preload.mockClear()
+})
 
 describe('HomeController', () => {
   it('starts both requests together and keeps each list when it completes, in either order', async () => {
@@ -67,6 +81,25 @@ describe('HomeController', () => {
     expect(controller.listSettled.value).toBe(true)
   })
 
+  it.each([
+    { closed: false, preloads: 1 },
+    { closed: true, preloads: 0 },
+  ])('fetches the detail screen\'s code once idle after the load window (closed before: $closed)', async ({ closed, preloads }) => {
+    vi.useFakeTimers()
+    try {
+      const { controller } = setup()
+      controller.onInit()
+      await vi.advanceTimersByTimeAsync(DETAIL_PRELOAD_AFTER_LOAD_MS - 1)
+      expect(preload).not.toHaveBeenCalled()
+      if (closed) controller.onClose()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(preload).toHaveBeenCalledTimes(preloads)
+      if (preloads) expect(preload).toHaveBeenCalledWith('/rewardsDetail')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('drops an answer that arrives after the screen closed', async () => {
     const { controller, pools } = setup()
     controller.onInit()
@@ -99,10 +132,21 @@ describe('HomeController', () => {
     expect(argument.toJson()).toEqual({ ...new PoolModel().toJson(), code: 'B1', name: '一' })
   })
 
-  it('opens a card with its own pool', () => {
-    const { controller } = setup()
+  it('opens a card with its own pool, whose detail it asks for at the tap, once, for the screen to take', async () => {
+    const { controller, server } = setup()
     const pool = new PoolModel({ code: 'P9', name: '九', drawPrice: 30 })
     controller.openPool(pool)
     expect(push).toHaveBeenCalledWith('/rewardsDetail', pool)
+    expect(server.getPoolDetail).toHaveBeenCalledExactlyOnceWith('P9')
+    await expect(takeEarly(poolDetailKey('P9'))).resolves.toEqual(new PoolDetailModel({ code: 'P9' }))
+    expect(takeEarly(poolDetailKey('P9'))).toBeUndefined()
+  })
+
+  it('asks for nothing early when the tap pushes nothing (the detail is already on top)', () => {
+    const { controller, server } = setup()
+    current.name = '/rewardsDetail'
+    controller.openPool(new PoolModel({ code: 'P9' }))
+    current.name = '/tab'
+    expect(server.getPoolDetail).not.toHaveBeenCalled()
   })
 })

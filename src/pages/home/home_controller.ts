@@ -1,12 +1,21 @@
 import { RouteNames } from '@/platform/route_names'
 import { ref, shallowRef } from 'vue'
 import { BoxServer } from '@/http/box_server'
+import { askEarly, poolDetailKey } from '@/http/early_answers'
 import type { BannerModel } from '@/models/banner_model'
 import { PoolModel } from '@/models/pool_model'
 import type { Controller } from '@/platform/controllers'
+import { whenIdleAfterLoad } from '@/platform/frames'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
+import { endQuietly } from '@/pages/common/end_quietly'
 
+
+/**
+ * The detail screen's code loads while the home is idle, this long after the page's load: after the
+ * first screen, whose weight it must not add to.
+ */
+export const DETAIL_PRELOAD_AFTER_LOAD_MS = 2500
 
 /** The two home lists, loaded once when the home tab is shown, and the carousel page on show. */
 export class HomeController implements Controller {
@@ -19,13 +28,16 @@ export class HomeController implements Controller {
   readonly listSettled = ref(false)
   private closed = false
 
-  constructor(private readonly server: () => Pick<BoxServer, 'getHomeList' | 'getHomeSlideshow'> = () => new BoxServer()) {}
+  constructor(
+    private readonly server: () => Pick<BoxServer, 'getHomeList' | 'getHomeSlideshow' | 'getPoolDetail'> = () => new BoxServer(),
+  ) {}
 
   onInit(): void {
     // Both requests are in flight together; a failure was already reported by the HTTP layer and
     // simply leaves that list as it was.
     this.getBanner().catch((error: unknown) => debugLog('home banners failed', String(error)))
     this.getList().catch((error: unknown) => debugLog('home pools failed', String(error)))
+    endQuietly(this.preloadDetail())
   }
 
   onClose(): void {
@@ -50,6 +62,12 @@ export class HomeController implements Controller {
     }
   }
 
+  /** Most taps here open a pool: its screen's code is fetched ahead, once the home is idle. */
+  private async preloadDetail(): Promise<void> {
+    await whenIdleAfterLoad(DETAIL_PRELOAD_AFTER_LOAD_MS)
+    if (!this.closed) await navigator.preload(RouteNames.rewardsDetail)
+  }
+
   /** Carousel page changes, automatic or by swipe. */
   onBannerChange(index: number): void {
     this.bannerIndex.value = index
@@ -59,10 +77,19 @@ export class HomeController implements Controller {
   openBanner(): void {
     const banner = this.bannerList.value[this.bannerIndex.value]
     if (!banner) return
-    navigator.push(RouteNames.rewardsDetail, new PoolModel({ code: banner.code, name: banner.name }))
+    this.openDetail(new PoolModel({ code: banner.code, name: banner.name }))
   }
 
   openPool(pool: PoolModel): void {
+    this.openDetail(pool)
+  }
+
+  /** The detail is asked for at the tap, while the detail screen's code loads and it mounts. */
+  private openDetail(pool: PoolModel): void {
+    const code = pool.code
+    if (code !== undefined && navigator.currentName() !== RouteNames.rewardsDetail) {
+      askEarly(poolDetailKey(code), () => this.server().getPoolDetail(code))
+    }
     navigator.push(RouteNames.rewardsDetail, pool)
   }
 }

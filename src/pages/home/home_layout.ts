@@ -59,3 +59,6 @@ export const NEW_USER_POOL = 'NEW_USER'
 
 /** Cards of the first two rows load their pictures at once; the rest when they near the viewport. */
 export const EAGER_CARDS = 4
+
+/** Cards built in one frame: a row. */
+export const CARDS_PER_FRAME = 2

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StartController } from './start_controller'
 
-const platform = vi.hoisted(() => ({ replace: vi.fn(), open: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ navigator: { replace: platform.replace } }))
+const platform = vi.hoisted(() => ({ replace: vi.fn(), prepare: vi.fn(), open: vi.fn(), reportError: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigator: { replace: platform.replace, prepare: platform.prepare } }))
 vi.mock('@/platform/storage', () => ({ store: { open: platform.open } }))
-vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/logger', () => ({ debugLog: () => undefined, reportError: platform.reportError }))
 
 beforeEach(() => {
   vi.useFakeTimers()
   platform.replace.mockReset()
+  platform.prepare.mockReset()
+  platform.reportError.mockReset()
   // The store may be slow: the hand-over does not wait for it.
   platform.open.mockReset().mockReturnValue(new Promise(() => undefined))
 })
@@ -24,11 +26,23 @@ describe('StartController', () => {
     expect(platform.replace).toHaveBeenCalledExactlyOnceWith('/tab')
   })
 
-  it('hands over to nothing once closed', () => {
+  it('builds the tab shell behind the launch picture once that has painted, before the hand-over', async () => {
+    new StartController().onInit()
+    expect(platform.prepare).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(platform.prepare).toHaveBeenCalledExactlyOnceWith('/tab')
+    expect(platform.replace).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(platform.replace).toHaveBeenCalledExactlyOnceWith('/tab')
+    expect(platform.reportError).not.toHaveBeenCalled()
+  })
+
+  it('builds and hands over to nothing once closed', async () => {
     const controller = new StartController()
     controller.onInit()
     controller.onClose()
-    vi.advanceTimersByTime(2000)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(platform.prepare).not.toHaveBeenCalled()
     expect(platform.replace).not.toHaveBeenCalled()
   })
 

@@ -1,23 +1,37 @@
 import { RouteNames } from '@/platform/route_names'
 import type { Controller } from '@/platform/controllers'
+import { afterNextPaint } from '@/platform/frames'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { store } from '@/platform/storage'
+import { endQuietly } from '@/pages/common/end_quietly'
 
 /** How long the launch picture shows before the tab shell replaces it. */
 export const START_DELAY_MS = 1000
 
-/** Opens the key-value store (without waiting for it) and hands over to the tab shell a second later. */
+/**
+ * Opens the key-value store (without waiting for it) and hands over to the tab shell a second later.
+ * The shell and the home are built behind the launch picture as soon as it has painted, so that the
+ * home's requests go out then and the shell's first frame already holds the grid.
+ */
 export class StartController implements Controller {
   private timer?: ReturnType<typeof setTimeout>
+  private closed = false
 
   onInit(): void {
     store.open().catch((error: unknown) => debugLog('store open failed', String(error)))
+    endQuietly(this.prepareShell())
     // Replacing, not pushing: the back action from the shell must not return here.
     this.timer = setTimeout(() => navigator.replace(RouteNames.tab), START_DELAY_MS)
   }
 
   onClose(): void {
+    this.closed = true
     clearTimeout(this.timer)
+  }
+
+  private async prepareShell(): Promise<void> {
+    await afterNextPaint()
+    if (!this.closed) navigator.prepare(RouteNames.tab)
   }
 }

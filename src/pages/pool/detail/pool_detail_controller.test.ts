@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent } from 'vue'
 import { configureHttp } from '@/http/box_http'
 import { BoxServer } from '@/http/box_server'
-import type { PriceData } from '@/models/pool_detail_model'
+import { askEarly, EARLY_ANSWER_TTL_MS, poolDetailKey } from '@/http/early_answers'
+import { PoolDetailModel, RewardsBoxes, type PriceData } from '@/models/pool_detail_model'
 import type { RewardResultData } from '@/models/reward_result_model'
 import { controllers } from '@/platform/controllers'
 import { installRoutes, navigator, navStack, startNavigator } from '@/platform/navigator'
@@ -110,6 +111,38 @@ describe('loading a pool', () => {
     await controller.nextBox()
     await controller.refreshData()
     expect([controller.boxNum, controller.isPre, controller.currentBox.value.code]).toEqual([1, undefined, first.code])
+  })
+})
+
+describe('the detail its opening tap asked for', () => {
+  const early = () => new PoolDetailModel({ code: 'P-early', boxNum: 2, boxQuantity: 3, rewardsBoxes: [new RewardsBoxes({ code: 'B-early' })] })
+
+  it('is taken on the first load instead of a request of its own, and only then', async () => {
+    const ask = vi.spyOn(BoxServer.prototype, 'getPoolDetail')
+    askEarly(poolDetailKey(poolCodes[0]!), async () => early())
+    const controller = controllers.put(new PoolDetailController(poolCodes[0]!, stubViews))
+    await vi.waitFor(() => expect(controller.currentBox.value.code).toBe('B-early'))
+    expect([controller.boxNum, controller.boxQuantity, ask.mock.calls.length]).toEqual([2, 3, 0])
+    expect(toastTexts()).toEqual([])
+    await controller.refreshData()
+    expect(ask).toHaveBeenCalledOnce()
+    expect(controller.poolDetail.value.code).toBe(poolCodes[0])
+  })
+
+  it('ends the first load as its own failure would when it failed: nothing shown, no second request', async () => {
+    const ask = vi.spyOn(BoxServer.prototype, 'getPoolDetail')
+    askEarly(poolDetailKey(poolCodes[0]!), () => Promise.reject(new Error('offline')))
+    const controller = controllers.put(new PoolDetailController(poolCodes[0]!, stubViews))
+    await vi.waitFor(() => expect(toastTexts()).toEqual([]))
+    expect([controller.currentBox.value.code, ask.mock.calls.length]).toEqual([undefined, 0])
+  })
+
+  it('is left when it is stale, and the screen asks for itself', async () => {
+    askEarly(poolDetailKey(poolCodes[0]!), async () => early())
+    const now = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_ANSWER_TTL_MS + 1)
+    const controller = controllers.put(new PoolDetailController(poolCodes[0]!, stubViews))
+    await vi.waitFor(() => expect(controller.poolDetail.value.code).toBe(poolCodes[0]))
   })
 })
 

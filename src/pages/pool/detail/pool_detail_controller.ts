@@ -1,6 +1,7 @@
 import { RouteNames } from '@/platform/route_names'
 import { ref, shallowRef } from 'vue'
 import { BoxServer } from '@/http/box_server'
+import { poolDetailKey, takeEarly } from '@/http/early_answers'
 import { PoolDetailModel, PriceData, RewardsBoxes } from '@/models/pool_detail_model'
 import type { RewardResultData } from '@/models/reward_result_model'
 import { endQuietly } from '@/pages/common/end_quietly'
@@ -118,7 +119,9 @@ export class PoolDetailController implements Controller {
   async getPoolDetail(): Promise<void> {
     const toast = showLoadingToast('正在加载...')
     try {
-      const detail = await new BoxServer().getPoolDetail(this.poolCode, this.boxNum, this.isPre)
+      // The first load may have been asked for already, by the tap that opened this screen.
+      const early = this.boxNum === undefined && this.isPre === undefined ? takeEarly<PoolDetailModel>(poolDetailKey(this.poolCode)) : undefined
+      const detail = await (early ?? new BoxServer().getPoolDetail(this.poolCode, this.boxNum, this.isPre))
       const firstBox = detail.rewardsBoxes?.[0]
       if (firstBox) this.currentBox.value = firstBox
       this.poolDetail.value = detail
