@@ -2,7 +2,7 @@
 import type { Locator } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { api, closeAll, openPhone, problems, screenshot, type Page } from './harness'
-import { detailScreen, prizesLeft, waitForToast } from './pool_detail_steps'
+import { detailLoaded, detailScreen, prizesLeft, waitForToast } from './pool_detail_steps'
 
 afterAll(closeAll)
 
@@ -38,7 +38,7 @@ describe('with a mouse', () => {
     const card = page.locator('[data-test="pool-card"]').nth(1)
     await card.waitFor({ state: 'visible', timeout: 10_000 })
     await card.click()
-    await page.locator('[data-test="rewards-count"]').waitFor({ state: 'visible', timeout: 10_000 })
+    await detailLoaded(page)
     const [leftBefore] = await prizesLeft(page)
 
     await page.locator('[data-test="switch-tab-1"]').click()

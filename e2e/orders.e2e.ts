@@ -5,7 +5,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Request, Route } from 'playwright-core'
 import { api, closeAll, loginAs, openPhone, problems, screenshot, type Page } from './harness'
-import { detailScreen, openPoolDetail, waitForToast } from './pool_detail_steps'
+import { detailLoaded, detailScreen, openPoolDetail, waitForToast } from './pool_detail_steps'
 
 afterAll(closeAll)
 
@@ -42,7 +42,7 @@ async function sheetOpen(mobile: string, index: number, pointer: 'touch' | 'mous
   if (pointer === 'touch') await openPoolDetail(page, index)
   else {
     await page.locator('[data-test="pool-card"]').nth(index).click({ timeout: 10_000 })
-    await page.locator('[data-test="rewards-count"]').waitFor({ state: 'visible', timeout: 10_000 })
+    await detailLoaded(page)
   }
   await openSheet(page, pointer)
   const agreement = page.locator('[data-test="tick-agreement"]')

@@ -43,7 +43,16 @@ export async function openPoolDetail(page: Page, index: number): Promise<void> {
   const card = page.locator('[data-test="pool-card"]').nth(index)
   await card.waitFor({ state: 'visible', timeout: 10_000 })
   await card.tap()
-  await page.locator('[data-test="rewards-count"]').waitFor({ state: 'visible', timeout: 10_000 })
+  await detailLoaded(page)
+}
+
+/**
+ * Waits until the detail screen shows its answer. The counts show from the screen's first frame; the
+ * box count names the number of boxes only once the detail has answered, and taps before that find
+ * no box to step from or buy in.
+ */
+export async function detailLoaded(page: Page): Promise<void> {
+  await page.locator('[data-test="box-count"]', { hasText: /\/\s*\d+\s*箱/ }).waitFor({ state: 'visible', timeout: 10_000 })
 }
 
 /** The texts of the toasts on show. */

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeAll, openPhone, problems, screenshot, type Page } from './harness'
-import { openPoolDetail } from './pool_detail_steps'
+import { detailLoaded, openPoolDetail } from './pool_detail_steps'
 import type { Locator } from 'playwright-core'
 
 afterAll(closeAll)
@@ -39,7 +39,7 @@ async function openRules(page: Page, rules: string, pointer: 'touch' | 'mouse' =
     await openPoolDetail(page, 0)
   } else {
     await page.locator('[data-test="pool-card"]').first().click({ timeout: 10_000 })
-    await page.locator('[data-test="rewards-count"]').waitFor({ state: 'visible', timeout: 10_000 })
+    await detailLoaded(page)
   }
   await press(page.locator('[data-test="buy-intro"]'))
   await page.locator('[data-test="rules"] p').first().waitFor({ timeout: 5000 })
