@@ -121,7 +121,7 @@ export interface ColdLoad {
   gridAt: number
   /** Page time of the end of the load event. */
   loadAt: number
-  /** The long tasks counted in the blocking time: [start, duration] in ms. */
+  /** The main thread's long tasks in the trace until the end of the window: [start, duration] in ms. */
   longTasks: [number, number][]
 }
 

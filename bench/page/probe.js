@@ -41,8 +41,9 @@
   }
 
   // An animation frame callback runs just before that frame's style, layout and paint, in the same
-  // task. A task posted from there at the highest priority runs right after that frame's rendering,
-  // ahead of the tasks that were already queued (a plain message would wait behind them).
+  // task; a task posted from there runs some time after that frame's rendering (even at the highest
+  // priority, the loads of the pool pictures queued before it can hold it up to 300 ms). It only
+  // tells the runner that the frame is past: the trace tells when the frame ended.
   const afterThisFrame = (done) => {
     const at = () => done(performance.now())
     if (globalThis.scheduler?.postTask) {
@@ -93,10 +94,14 @@
   // From the first frame in which the watched element is shown: that frame's callback time, a
   // user-timing mark there (the runner finds the frame in a trace by it), and the end of that
   // frame's rendering.
-  const awaitFrame = (watcher, record, first) => {
+  const awaitFrame = (watcher, record) => {
     requestAnimationFrame(() => {
-      if (watcher.visible && !isShown(first)) {
-        awaitFrame(watcher, record, first)
+      // Watched anew under the same name: this record is done with.
+      if (bench.seen[watcher.name] !== record) return
+      // The first match again each frame: a list may have replaced its elements since.
+      const first = document.querySelector(watcher.selector)
+      if (watcher.visible && !(first && isShown(first))) {
+        awaitFrame(watcher, record)
         return
       }
       record.frame = performance.mark(`bench:${watcher.name}`).startTime
@@ -114,7 +119,7 @@
       watcher.done = true
       const record = { inserted: performance.now() }
       bench.seen[watcher.name] = record
-      awaitFrame(watcher, record, found[0])
+      awaitFrame(watcher, record)
     }
   }
 
