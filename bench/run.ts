@@ -85,11 +85,15 @@ class Samples {
       await body()
       return true
     } catch (error) {
-      const message = error instanceof Error ? error.message.split('\n')[0] : String(error)
-      this.errors.push(`run ${run}, ${what}: ${message}`)
-      say(`run ${run}, ${this.build.label}: ${what} failed: ${message}`)
+      this.note(run, what, error instanceof Error ? error.message.split('\n')[0] : String(error))
       return false
     }
+  }
+
+  /** A failure of part of a step, listed under the table. */
+  note(run: number, what: string, message: string): void {
+    this.errors.push(`run ${run}, ${what}: ${message}`)
+    say(`run ${run}, ${this.build.label}: ${what} failed: ${message}`)
   }
 }
 
@@ -123,7 +127,8 @@ async function oneRun(run: number, user: Login, samples: Samples, cells: number)
       const load = await coldLoad(phone, build.baseUrl)
       samples.add('shippedKiB', load.shippedBytes / KIB)
       samples.add('fcpMs', load.fcpMs)
-      samples.add('lcpMs', load.lcpMs)
+      if (load.lcpMs === undefined) samples.note(run, 'cold load', 'no largest-contentful-paint entry until 4 s after the load event')
+      else samples.add('lcpMs', load.lcpMs)
       samples.add('homeGridMs', load.homeGridMs)
       samples.add('tbtMs', load.tbtMs)
       if (load.tbtTraceMs !== undefined) samples.add('tbtTraceMs', load.tbtTraceMs)
@@ -213,10 +218,9 @@ async function bagRun(run: number, user: Login, samples: Samples): Promise<void>
 async function lighthouseRun(run: number, samples: Samples): Promise<void> {
   await samples.step(run, 'Lighthouse', async () => {
     const figures = await runLighthouse(samples.build.baseUrl)
-    samples.add('lighthouseScore', figures.score)
-    samples.add('lighthouseLcpMs', figures.lcpMs)
-    samples.add('lighthouseTbtMs', figures.tbtMs)
-    samples.add('lighthouseFcpMs', figures.fcpMs)
+    const values = { lighthouseScore: figures.score, lighthouseLcpMs: figures.lcpMs, lighthouseTbtMs: figures.tbtMs, lighthouseFcpMs: figures.fcpMs }
+    for (const [id, value] of Object.entries(values)) if (value !== undefined) samples.add(id, value)
+    if (figures.failed) throw new Error(`no score: ${figures.failed}`)
   })
 }
 

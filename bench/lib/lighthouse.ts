@@ -8,18 +8,16 @@ import { chromiumArgs, findChromium } from '../../e2e/chromium.ts'
 import { freePort } from '../../e2e/processes.ts'
 
 export interface LighthouseFigures {
-  /** Performance score, 0-100. */
-  score: number
-  fcpMs: number
-  lcpMs: number
-  tbtMs: number
+  /** Performance score, 0-100; undefined when a metric could not be computed. */
+  score?: number
+  fcpMs?: number
+  lcpMs?: number
+  tbtMs?: number
+  /** Why there is no score: the metrics that failed and Lighthouse's reason (NO_LCP: no largest-paint candidate before it stopped watching). */
+  failed?: string
 }
 
-function audit(result: { audits: Record<string, { numericValue?: number } | undefined> }, id: string): number {
-  const value = result.audits[id]?.numericValue
-  if (value === undefined) throw new Error(`Lighthouse gave no value for ${id}`)
-  return value
-}
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift']
 
 export async function runLighthouse(url: string): Promise<LighthouseFigures> {
   const port = await freePort()
@@ -30,12 +28,16 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
     if (!lhr) throw new Error('Lighthouse gave no result')
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     const score = lhr.categories.performance?.score
-    if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score')
+    const failed = METRICS.flatMap((id) => {
+      const message = lhr.audits[id]?.errorMessage
+      return message ? [`${id}: ${message}`] : []
+    })
     return {
-      score: score * 100,
-      fcpMs: audit(lhr, 'first-contentful-paint'),
-      lcpMs: audit(lhr, 'largest-contentful-paint'),
-      tbtMs: audit(lhr, 'total-blocking-time'),
+      score: typeof score === 'number' ? score * 100 : undefined,
+      fcpMs: lhr.audits['first-contentful-paint']?.numericValue,
+      lcpMs: lhr.audits['largest-contentful-paint']?.numericValue,
+      tbtMs: lhr.audits['total-blocking-time']?.numericValue,
+      failed: typeof score === 'number' ? undefined : failed.join('; ') || 'no performance score',
     }
   } finally {
     await browser.close()

@@ -106,8 +106,11 @@ export interface ShippedFile {
 
 export interface ColdLoad {
   fcpMs: number
-  /** The last largest-contentful-paint entry until the end of the window. */
-  lcpMs: number
+  /**
+   * The last largest-contentful-paint entry until the end of the window; undefined when Chrome gave
+   * none (it passes over what is painted at opacity 0, such as a screen that fades in).
+   */
+  lcpMs?: number
   /** From the end of the tab shell's first frame on screen to the end of the first frame showing a pool card. */
   homeGridMs: number
   /** Long tasks from FCP to 4 s after the load event, each cut to that window, their part over 50 ms. */
@@ -170,7 +173,6 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
     [tab.inserted, windowEnd, loadAt + BYTES_WINDOW_MS] as const,
   )
   if (timeline.fcp === undefined || timeline.tbt === undefined) throw new Error('no first-contentful-paint entry')
-  if (timeline.lcp === undefined) throw new Error('no largest-contentful-paint entry')
   const files: ShippedFile[] = []
   for (const url of timeline.shipped) {
     const gzipBytes = await phone.gzipSize(url)
