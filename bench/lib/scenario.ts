@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core'
 import type { Phone } from './phone.ts'
 import type { DecodeWay, SeenRecord } from './probe_types.ts'
-import { blockingTime, frameEnd, longTasks as traceLongTasks, traceClock, type TraceEvent } from './trace.ts'
+import { blockingTime, frameEnd, longTasks as traceLongTasks, traceClock, type TraceClock, type TraceEvent } from './trace.ts'
 
 export const STEP_TIMEOUT_MS = 30_000
 /** The scripts and style sheets whose request started until this long after the load event are the first screen's. */
@@ -38,8 +38,8 @@ async function waitShown(page: Page, name: string): Promise<SeenRecord & { frame
   return { ...seen, frame: seen.frame! }
 }
 
-function paintedIn(trace: TraceEvent[], name: string, seen: SeenRecord & { frame: number }): Painted {
-  const painted = frameEnd(trace, `bench:${name}`, seen.frame)
+function paintedIn(trace: TraceEvent[], name: string, seen: SeenRecord & { frame: number }, clock?: TraceClock): Painted {
+  const painted = frameEnd(trace, `bench:${name}`, seen.frame, clock)
   if (painted === undefined) throw new Error(`the trace holds no commit after the frame of ${name}`)
   return { ...seen, painted }
 }
@@ -153,7 +153,8 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
     trace = await phone.stopTrace()
   }
   const tab = paintedIn(trace, 'tab', shownTab)
-  const card = paintedIn(trace, 'card', shownCard)
+  const clock = traceClock(trace, 'bench:tab', tab.frame)
+  const card = paintedIn(trace, 'card', shownCard, clock)
   const windowEnd = loadAt + SETTLE_MS
   const timeline = await page.evaluate(
     ([from, end, bytesUntil]) => {
@@ -179,7 +180,6 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
     if (gzipBytes === undefined) throw new Error(`no body seen for ${url}`)
     files.push({ path: new URL(url).pathname, gzipBytes })
   }
-  const clock = traceClock(trace, 'bench:tab', tab.frame)
   const tasks = clock ? traceLongTasks(trace, clock) : []
   return {
     fcpMs: timeline.fcp,

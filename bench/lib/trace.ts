@@ -34,10 +34,17 @@ export interface TraceClock {
   toPage(ts: number): number
 }
 
-export function traceClock(events: TraceEvent[], markName: string, pageTime: number): TraceClock | undefined {
-  const mark = events.find((e) => e.name === markName && e.cat.includes('blink.user_timing'))
-  if (!mark) return undefined
+function findMark(events: TraceEvent[], markName: string): TraceEvent | undefined {
+  return events.find((e) => e.name === markName && e.cat.includes('blink.user_timing'))
+}
+
+function clockAt(mark: TraceEvent, pageTime: number): TraceClock {
   return { pid: mark.pid, tid: mark.tid, toPage: (ts) => pageTime + (ts - mark.ts) / 1000 }
+}
+
+export function traceClock(events: TraceEvent[], markName: string, pageTime: number): TraceClock | undefined {
+  const mark = findMark(events, markName)
+  return mark && clockAt(mark, pageTime)
 }
 
 function onMainThread(events: TraceEvent[], clock: TraceClock): TraceEvent[] {
@@ -46,18 +53,21 @@ function onMainThread(events: TraceEvent[], clock: TraceClock): TraceEvent[] {
 
 /**
  * Page time at which the frame of the mark `markName` (set in an animation frame callback at
- * `markPageTime`) was handed to the compositor: the end of the first commit after the mark.
+ * `markPageTime`) was handed to the compositor: the end of the first commit after the mark. With
+ * `pageClock`, times are read on that clock: one clock for all frames of a trace gives two marks
+ * of one frame the same end to the microsecond (a mark's page time is coarser than the trace's).
  */
-export function frameEnd(events: TraceEvent[], markName: string, markPageTime: number): number | undefined {
-  const clock = traceClock(events, markName, markPageTime)
-  if (!clock) return undefined
+export function frameEnd(events: TraceEvent[], markName: string, markPageTime: number, pageClock?: TraceClock): number | undefined {
+  const mark = findMark(events, markName)
+  if (!mark) return undefined
+  const clock = pageClock ?? clockAt(mark, markPageTime)
   let end: number | undefined
   for (const e of onMainThread(events, clock)) {
-    if (!FRAME_END_NAMES.has(e.name) || clock.toPage(e.ts) < markPageTime) continue
-    const at = clock.toPage(e.ts + (e.dur ?? 0))
+    if (!FRAME_END_NAMES.has(e.name) || e.ts < mark.ts) continue
+    const at = e.ts + (e.dur ?? 0)
     if (end === undefined || at < end) end = at
   }
-  return end
+  return end === undefined ? undefined : clock.toPage(end)
 }
 
 /** The main thread's top-level tasks over 50 ms: [start, duration] in page time. */
