@@ -6,7 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
 import { openPhone } from './lib/phone.ts'
-import { coldLoad, leavePool, openPool } from './lib/scenario.ts'
+import { coldLoad, leavePool, timePool } from './lib/scenario.ts'
 import { login, startStack } from './lib/stack.ts'
 
 process.env.BENCH_SOURCEMAP = '1'
@@ -85,16 +85,17 @@ try {
   await phone.cdp.send('Profiler.enable')
   await phone.cdp.send('Profiler.setSamplingInterval', { interval: 200 })
   await phone.cdp.send('Profiler.start')
-  const load = await coldLoad(phone, stack.baseUrl)
+  const [build] = stack.builds
+  const load = await coldLoad(phone, build.baseUrl)
   if (withDetail) {
-    console.log(`pool detail: ${(await openPool(phone.page, '压测单箱赏')).toFixed(0)} ms`)
+    console.log(`pool detail: ${(await timePool(phone, '压测单箱赏', 1)).toFixed(0)} ms`)
     await leavePool(phone.page)
   }
   const { profile } = await phone.cdp.send('Profiler.stop')
   const tasks = await phone.page.evaluate(() => window.__bench.longtasks)
   console.log(`cold load (profiler on, so slower): fcp ${load.fcpMs.toFixed(0)} ms, grid ${load.homeGridMs.toFixed(0)} ms, tbt ${load.tbtMs.toFixed(0)} ms`)
   // Page time 0 is the navigation start, a moment before the document request is sent.
-  report(profile, tasks, documentAt ?? profile.startTime, sourceNamer(stack.distDir))
+  report(profile, tasks, documentAt ?? profile.startTime, sourceNamer(build.distDir))
   await phone.close()
 } finally {
   await stack.stop()

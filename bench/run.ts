@@ -1,14 +1,17 @@
-// `npm run bench`: how fast and light the app is on a slow phone. Builds the app, starts the demo
-// backend (benchmark seed) and `vite preview`, then runs the same series on a fresh, CPU-slowed
-// Chromium several times and prints every figure against its budget (bench/budgets.json). The
-// results also go to bench/results/. It reports; it never fails a test run.
+// `npm run bench`: how fast and light the app is on a slow phone. Builds the app as `npm run build`
+// does (the working tree, or each git revision of BENCH_REFS), starts the demo backend (benchmark
+// seed) and a `vite preview` per build, then runs the same series on a fresh, CPU-slowed Chromium
+// and a Lighthouse run, round after round, alternating between the builds, and prints every figure
+// against its budget (bench/budgets.json), a column group per build. The results also go to
+// bench/results/. It reports; it never fails a test run.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openBagTab } from './lib/bag_scenario.ts'
 import { openPhone, type Phone } from './lib/phone.ts'
-import { summarise, table, type Budgets } from './lib/report.ts'
+import { runLighthouse } from './lib/lighthouse.ts'
+import { summarise, table, type BuildResults, type Budgets } from './lib/report.ts'
 import {
   calibrate,
   closeOverlay,
@@ -19,10 +22,11 @@ import {
   openCredits,
   openPool,
   openRecords,
+  timePool,
   type ColdLoad,
 } from './lib/scenario.ts'
 import { openUnboxRecords, seedOrders } from './lib/mine_scenario.ts'
-import { api, login, startStack, type Login, type Stack } from './lib/stack.ts'
+import { api, login, startStack, WORKING_TREE, type AppBuild, type Login, type Stack } from './lib/stack.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const budgets = JSON.parse(readFileSync(join(root, 'bench', 'budgets.json'), 'utf8')) as Budgets
@@ -36,6 +40,13 @@ const BAG_KINDS = 300
 const LOAD_ONLY = process.env.BENCH_ONLY === 'load'
 /** BENCH_ONLY=bag: the prize bag figures alone. */
 const BAG_ONLY = process.env.BENCH_ONLY === 'bag'
+/** BENCH_LIGHTHOUSE=0 leaves Lighthouse out (about 20 s a run). */
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0' && !BAG_ONLY
+/** BENCH_REFS=main,HEAD,…: the builds to compare, "." being the working tree as it is. */
+const REFS = (process.env.BENCH_REFS ?? WORKING_TREE)
+  .split(',')
+  .map((ref) => ref.trim())
+  .filter(Boolean)
 
 /** The benchmark seed (BENCH_SEED=1) and the ordinary pools the heap rounds go through. */
 const SEED = {
@@ -56,9 +67,13 @@ function say(line: string): void {
   console.log(`[bench] ${line}`)
 }
 
+/** The figures of one build over the runs. */
 class Samples {
   readonly values = new Map<string, number[]>()
   readonly errors: string[] = []
+  readonly loads: ColdLoad[] = []
+
+  constructor(readonly build: AppBuild) {}
 
   add(id: string, value: number): void {
     this.values.set(id, [...(this.values.get(id) ?? []), value])
@@ -70,11 +85,15 @@ class Samples {
       await body()
       return true
     } catch (error) {
-      const message = error instanceof Error ? error.message.split('\n')[0] : String(error)
-      this.errors.push(`run ${run}, ${what}: ${message}`)
-      say(`run ${run}: ${what} failed: ${message}`)
+      this.note(run, what, error instanceof Error ? error.message.split('\n')[0] : String(error))
       return false
     }
+  }
+
+  /** A failure of part of a step, listed under the table. */
+  note(run: number, what: string, message: string): void {
+    this.errors.push(`run ${run}, ${what}: ${message}`)
+    say(`run ${run}, ${this.build.label}: ${what} failed: ${message}`)
   }
 }
 
@@ -87,30 +106,34 @@ async function prizeCellCount(stack: Stack): Promise<number> {
   return cells
 }
 
-function workerAsset(stack: Stack): string {
-  const name = readdirSync(join(stack.distDir, 'assets')).find((file) => /^json_worker-.*\.js$/.test(file))
+function workerAsset(build: AppBuild): string {
+  const name = readdirSync(join(build.distDir, 'assets')).find((file) => /^json_worker-.*\.js$/.test(file))
   if (!name) throw new Error('the build holds no json_worker asset')
-  return new URL(`assets/${name}`, stack.baseUrl).href
+  return new URL(`assets/${name}`, build.baseUrl).href
 }
 
 /** Back on the home grid after a failed step: the app starts again. */
-async function recover(phone: Phone, stack: Stack): Promise<void> {
-  await phone.page.goto(stack.baseUrl)
+async function recover(phone: Phone, build: AppBuild): Promise<void> {
+  await phone.page.goto(build.baseUrl)
   await phone.page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ timeout: 30_000 })
 }
 
-async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, cells: number, loads: ColdLoad[]): Promise<void> {
+async function oneRun(run: number, user: Login, samples: Samples, cells: number): Promise<void> {
+  const { build } = samples
   const phone = await openPhone(user, budgets.cpuSlowdown)
   const { page } = phone
   try {
     const loaded = await samples.step(run, 'cold load', async () => {
-      const load = await coldLoad(phone, stack.baseUrl)
+      const load = await coldLoad(phone, build.baseUrl)
       samples.add('shippedKiB', load.shippedBytes / KIB)
       samples.add('fcpMs', load.fcpMs)
+      if (load.lcpMs === undefined) samples.note(run, 'cold load', 'no largest-contentful-paint entry until 4 s after the load event')
+      else samples.add('lcpMs', load.lcpMs)
       samples.add('homeGridMs', load.homeGridMs)
       samples.add('tbtMs', load.tbtMs)
+      if (load.tbtTraceMs !== undefined) samples.add('tbtTraceMs', load.tbtTraceMs)
       samples.add('cls', load.cls)
-      loads.push(load)
+      samples.loads.push(load)
     })
     if (!loaded) return
     if (LOAD_ONLY) {
@@ -122,33 +145,33 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
     samples.add('heapLaunchMiB', heapLaunch / MIB)
 
     const detailOk = await samples.step(run, 'pool detail', async () => {
-      samples.add('detailMs', await openPool(page, SEED.eightyPrizes.name, cells))
+      samples.add('detailMs', await timePool(phone, SEED.eightyPrizes.name, cells))
       await leavePool(page)
     })
-    if (!detailOk) await recover(phone, stack)
+    if (!detailOk) await recover(phone, build)
 
     const recordsOk = await samples.step(run, 'draw records', async () => {
       await openPool(page, SEED.thousandRecords.name)
-      const records = await openRecords(page, SEED.thousandRecords.box)
+      const records = await openRecords(phone, SEED.thousandRecords.box)
       samples.add('recordsMs', records.answerToRowsMs)
       samples.add('recordsLongestTaskMs', records.longestTaskMs)
       await closeOverlay(page)
       await leavePool(page)
     })
-    if (!recordsOk) await recover(phone, stack)
+    if (!recordsOk) await recover(phone, build)
 
     const creditsOk = await samples.step(run, 'credits ledger', async () => {
-      const credits = await openCredits(page, SEED.creditsEntry)
+      const credits = await openCredits(phone, SEED.creditsEntry)
       samples.add('creditsMs', credits.openToRowsMs)
       samples.add('creditsLongestTaskMs', credits.longestTaskMs)
     })
-    if (!creditsOk) await recover(phone, stack)
+    if (!creditsOk) await recover(phone, build)
     const unboxOk = await samples.step(run, 'unbox records', async () => {
-      const unbox = await openUnboxRecords(page)
+      const unbox = await openUnboxRecords(phone)
       samples.add('unboxMs', unbox.openToRowsMs)
       samples.add('unboxLongestTaskMs', unbox.longestTaskMs)
     })
-    if (!unboxOk) await recover(phone, stack)
+    if (!unboxOk) await recover(phone, build)
 
     await samples.step(run, 'heap rounds', async () => {
       const first = await heapRound(phone, SEED.roundPools, SEED.drawPool)
@@ -162,9 +185,9 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
     await samples.step(run, '1 MB decode', async () => {
       const answerUrl = new URL(
         `api/app/public/home/rewardRecords?boxCode=${SEED.thousandRecords.box}&pageNum=1&pageSize=1000`,
-        stack.baseUrl,
+        build.baseUrl,
       ).href
-      const decode = await decodeBothWays(page, answerUrl, workerAsset(stack))
+      const decode = await decodeBothWays(page, answerUrl, workerAsset(build))
       samples.add('decodeInPlaceMs', decode.inPlace.busyMs)
       samples.add('decodeWorkerMs', decode.worker.busyMs)
       samples.add('decodeInPlaceLongestMs', decode.inPlace.longestMs)
@@ -178,12 +201,12 @@ async function oneRun(run: number, stack: Stack, user: Login, samples: Samples, 
 }
 
 /** A phone of the bag user, opened on the home grid, taps the bag tab. */
-async function bagRun(run: number, stack: Stack, user: Login, samples: Samples): Promise<void> {
+async function bagRun(run: number, user: Login, samples: Samples): Promise<void> {
   const phone = await openPhone(user, budgets.cpuSlowdown)
   try {
     await samples.step(run, 'prize bag', async () => {
-      await phone.page.goto(stack.baseUrl)
-      const bag = await openBagTab(phone.page, BAG_KINDS)
+      await phone.page.goto(samples.build.baseUrl)
+      const bag = await openBagTab(phone, BAG_KINDS)
       samples.add('bagMs', bag.tapToCardsMs)
       samples.add('bagLongestTaskMs', bag.longestTaskMs)
     })
@@ -192,16 +215,33 @@ async function bagRun(run: number, stack: Stack, user: Login, samples: Samples):
   }
 }
 
+async function lighthouseRun(run: number, samples: Samples): Promise<void> {
+  await samples.step(run, 'Lighthouse', async () => {
+    const figures = await runLighthouse(samples.build.baseUrl)
+    const values = { lighthouseScore: figures.score, lighthouseLcpMs: figures.lcpMs, lighthouseTbtMs: figures.tbtMs, lighthouseFcpMs: figures.fcpMs }
+    for (const [id, value] of Object.entries(values)) if (value !== undefined) samples.add(id, value)
+    if (figures.failed) throw new Error(`no score: ${figures.failed}`)
+  })
+}
+
 /** The cold load with the median blocking time: its shipped files and long tasks go to the JSON record. */
-function medianLoad(loads: ColdLoad[]): Pick<ColdLoad, 'files' | 'longTasks' | 'gridAt' | 'loadAt' | 'carouselAt'> | undefined {
-  return [...loads].sort((a, b) => a.tbtMs - b.tbtMs)[Math.floor(loads.length / 2)]
+function medianLoad(loads: ColdLoad[]): Pick<ColdLoad, 'files' | 'longTasks' | 'gridAt' | 'loadAt'> | undefined {
+  const typical = [...loads].sort((a, b) => a.tbtMs - b.tbtMs)[Math.floor(loads.length / 2)]
+  return typical && { files: typical.files, longTasks: typical.longTasks, gridAt: typical.gridAt, loadAt: typical.loadAt }
+}
+
+function describeLoad(label: string, loads: ColdLoad[]): string | undefined {
+  const typical = medianLoad(loads)
+  if (!typical) return undefined
+  const files = typical.files.map((f) => `${f.path.split('/').pop()} ${(f.gzipBytes / KIB).toFixed(1)}`).join(', ')
+  const tasks = typical.longTasks.map(([t, d]) => `${t}+${d}`).join(', ')
+  return `${label}, median cold load: shipped (KiB gzip) ${files}; long tasks (start+ms) ${tasks}; load event at ${typical.loadAt.toFixed(0)} ms, grid at ${typical.gridAt.toFixed(0)} ms`
 }
 
 async function main(): Promise<void> {
   const startedAt = new Date()
-  const stack = await startStack(root, say)
-  const samples = new Samples()
-  const loads: ColdLoad[] = []
+  const stack = await startStack(root, say, REFS)
+  const all = stack.builds.map((build) => new Samples(build))
   try {
     const cells = await prizeCellCount(stack)
     // One login for every run: a code can be asked for once a minute per number.
@@ -210,27 +250,32 @@ async function main(): Promise<void> {
     const bagUser = LOAD_ONLY ? undefined : await login(stack, BAG_USER)
     for (let run = 1; run <= RUNS; run++) {
       const runStarted = Date.now()
-      if (!BAG_ONLY) await oneRun(run, stack, user, samples, cells, loads)
-      if (bagUser) await bagRun(run, stack, bagUser, samples)
+      // Each round starts with another build, so that none always runs first (or after another).
+      const order = all.map((_, i) => all[(i + run - 1) % all.length])
+      for (const samples of order) {
+        if (!BAG_ONLY) await oneRun(run, user, samples, cells)
+        if (bagUser) await bagRun(run, bagUser, samples)
+        if (LIGHTHOUSE) await lighthouseRun(run, samples)
+      }
       say(`run ${run}/${RUNS} done in ${((Date.now() - runStarted) / 1000).toFixed(0)} s`)
     }
   } finally {
     await stack.stop()
   }
 
-  const results = summarise(budgets, samples.values)
+  const builds: BuildResults[] = all.map((samples) => ({ label: samples.build.label, results: summarise(budgets, samples.values) }))
   console.log(`\nBenchmark, ${budgets.cpuSlowdown}x CPU slowdown, ${RUNS} runs (${cpus()[0]?.model ?? 'unknown CPU'})\n`)
-  console.log(table(results))
-  const over = results.filter((r) => r.over)
-  console.log(over.length ? `\nover budget: ${over.map((r) => r.id).join(', ')}` : '\nall figures within budget')
-  const typical = medianLoad(loads)
-  if (typical) {
-    const files = typical.files.map((f) => `${f.path.split('/').pop()} ${(f.gzipBytes / KIB).toFixed(1)}`).join(', ')
-    const tasks = typical.longTasks.map(([t, d]) => `${t}+${d}`).join(', ')
-    const times = `load event at ${typical.loadAt.toFixed(0)} ms, grid at ${typical.gridAt.toFixed(0)} ms, carousel at ${typical.carouselAt.toFixed(0)} ms`
-    console.log(`\nmedian cold load: shipped (KiB gzip) ${files}; long tasks (start+ms) ${tasks}; ${times}`)
+  console.log(table(builds, RUNS))
+  for (const { label, results } of builds) {
+    const over = results.filter((r) => r.over)
+    console.log(`\n${label}: ${over.length ? `over budget: ${over.map((r) => r.id).join(', ')}` : 'all figures within budget'}`)
   }
-  if (samples.errors.length) console.log(`\nsteps that failed:\n  ${samples.errors.join('\n  ')}`)
+  for (const samples of all) {
+    const line = describeLoad(samples.build.label, samples.loads)
+    if (line) console.log(`\n${line}`)
+  }
+  const errors = all.flatMap((samples) => samples.errors.map((e) => `${samples.build.label}: ${e}`))
+  if (errors.length) console.log(`\nsteps that failed:\n  ${errors.join('\n  ')}`)
 
   const record = {
     startedAt: startedAt.toISOString(),
@@ -238,9 +283,12 @@ async function main(): Promise<void> {
     cpu: cpus()[0]?.model,
     cpuSlowdown: budgets.cpuSlowdown,
     runs: RUNS,
-    figures: results,
-    medianLoad: medianLoad(loads),
-    errors: samples.errors,
+    builds: all.map((samples, i) => ({
+      label: samples.build.label,
+      figures: builds[i].results,
+      medianLoad: medianLoad(samples.loads),
+      errors: samples.errors,
+    })),
   }
   const dir = join(root, 'bench', 'results')
   mkdirSync(dir, { recursive: true })

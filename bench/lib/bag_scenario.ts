@@ -1,6 +1,6 @@
 // The prize bag step: a user whose bag holds 300 prize kinds taps the bag tab on the home screen.
-import type { Page } from 'playwright-core'
-import { HOME_CARD, STEP_TIMEOUT_MS, tapCount, touchTime, waitForPageTime, waitPainted, watch } from './scenario.ts'
+import type { Phone } from './phone.ts'
+import { HOME_CARD, paintAfter, STEP_TIMEOUT_MS, tapCount, touchTime, waitForPageTime, watch } from './scenario.ts'
 
 const BAG_CARD = '[data-route="/tab"] [data-test="bag-card"]'
 /** How long after the last card is built its tasks still count. */
@@ -14,13 +14,12 @@ export interface BagFigures {
 }
 
 /** On the home tab: taps the bag tab and times its first cards and its longest task until all `cards` are in. */
-export async function openBagTab(page: Page, cards: number): Promise<BagFigures> {
+export async function openBagTab(phone: Phone, cards: number): Promise<BagFigures> {
+  const { page } = phone
   await page.locator(HOME_CARD).first().waitFor({ timeout: STEP_TIMEOUT_MS })
-  await watch(page, 'bag', BAG_CARD)
-  await watch(page, 'bagAll', BAG_CARD, cards)
+  await watch(page, 'bagAll', BAG_CARD, cards, false)
   const since = await tapCount(page)
-  await page.locator('[data-test="tab-1"]').tap()
-  const first = await waitPainted(page, 'bag')
+  const first = await paintAfter(phone, 'bag', BAG_CARD, () => page.locator('[data-test="tab-1"]').tap())
   const touchAt = await touchTime(page, since)
   // Most of the cards are below the fold and never paint: the frame after the last one came is the end.
   await page.waitForFunction(() => window.__bench.seen.bagAll?.painted !== undefined, undefined, { timeout: STEP_TIMEOUT_MS })
@@ -30,5 +29,5 @@ export async function openBagTab(page: Page, cards: number): Promise<BagFigures>
     ([from, to]) => window.__bench.longestBetween(from, to),
     [touchAt, allAt + AFTER_LAST_MS] as const,
   )
-  return { tapToCardsMs: first.paintedAt - touchAt, longestTaskMs }
+  return { tapToCardsMs: first.painted - touchAt, longestTaskMs }
 }

@@ -1,7 +1,7 @@
 // The profile tab's record screens in the benchmark: the orders the unbox record list shows, made
 // through the API, and the time from the tap on "开箱记录" to its rows painted.
-import type { Page } from 'playwright-core'
-import { tapCount, touchTime, waitForPageTime, waitPainted, watch } from './scenario.ts'
+import type { Phone } from './phone.ts'
+import { timeTap } from './scenario.ts'
 import { api, type Stack } from './stack.ts'
 
 const STEP_TIMEOUT_MS = 30_000
@@ -36,21 +36,16 @@ export interface ListFigures {
 }
 
 /** On the home grid: the profile tab, then "开箱记录", timed; back to the home grid afterwards. */
-export async function openUnboxRecords(page: Page): Promise<ListFigures> {
+export async function openUnboxRecords(phone: Phone): Promise<ListFigures> {
+  const { page } = phone
   await page.locator(`${TAB} [data-test="tab-2"]`).tap()
   await page.locator(`${TAB} [data-test="mine-page"]`).waitFor({ timeout: STEP_TIMEOUT_MS })
   await page.waitForLoadState('networkidle')
-  await watch(page, 'unbox', UNBOX_ROW)
-  const since = await tapCount(page)
-  await page.locator(`${TAB} [data-test="mine-item"]`, { hasText: '开箱记录' }).tap()
-  const rows = await waitPainted(page, 'unbox')
-  const touchAt = await touchTime(page, since)
-  await waitForPageTime(page, rows.paintedAt + 1000)
-  const longestTaskMs = await page.evaluate(([from, to]) => window.__bench.longestBetween(from, to), [touchAt, rows.paintedAt + 1000] as const)
+  const { touchAt, rows, longestTaskMs } = await timeTap(phone, 'unbox', UNBOX_ROW, page.locator(`${TAB} [data-test="mine-item"]`, { hasText: '开箱记录' }))
 
   await page.locator(`${UNBOX} button[aria-label="返回"]`).tap()
   await page.locator(UNBOX).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS })
   await page.locator(`${TAB} [data-test="tab-0"]`).tap()
   await page.locator(`${TAB} [data-test="pool-card"]`).first().waitFor({ timeout: STEP_TIMEOUT_MS })
-  return { openToRowsMs: rows.paintedAt - touchAt, longestTaskMs }
+  return { openToRowsMs: rows.painted - touchAt, longestTaskMs }
 }

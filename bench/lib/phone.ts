@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../../e2e/chromium.ts'
 import type { Login } from './stack.ts'
+import { parseTrace, TRACE_CATEGORIES, type TraceEvent } from './trace.ts'
 
 const PROBE = fileURLToPath(new URL('../page/probe.js', import.meta.url))
 
@@ -26,6 +27,9 @@ export interface Phone {
    * browser's native objects, where the DevTools protocol keeps its own records.
    */
   heapValues(): Promise<number>
+  /** Starts a DevTools trace of the page (the categories the cross-checks read). */
+  startTrace(): Promise<void>
+  stopTrace(): Promise<TraceEvent[]>
   /** Stops recording answers (after the shipped bytes are counted), so the heap holds no copies. */
   stopNetworkRecording(): Promise<void>
   close(): Promise<void>
@@ -108,6 +112,10 @@ export async function openPhone(user: Login, cpuSlowdown: number): Promise<Phone
           cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
         }
         return valueBytes(JSON.parse(chunks.join('')) as HeapSnapshot)
+      },
+      startTrace: () => browser.startTracing(page, { categories: TRACE_CATEGORIES }),
+      async stopTrace() {
+        return parseTrace((await browser.stopTracing()).toString('utf8'))
       },
       async stopNetworkRecording() {
         await cdp.send('Network.disable')

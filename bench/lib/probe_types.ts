@@ -3,14 +3,13 @@
 export interface SeenRecord {
   /** When the watched selector first matched (DOM inserted). */
   inserted: number
-  /** Text elements inside it that element timing watches. */
-  tagged: number
-  /** The animation frame callback of the first frame after it appeared (just before that paint). */
+  /**
+   * The animation frame callback of the first frame that showed it (just before that frame's style,
+   * layout and paint); a user-timing mark `bench:<name>` has the same time.
+   */
   frame?: number
-  /** The first message handled after that frame; later than the paint when other tasks were queued. */
+  /** The end of that frame's rendering on the main thread. */
   painted?: number
-  /** Presentation time of the first frame that painted its text (element timing). */
-  textPainted?: number
 }
 
 export interface DecodeWay {
@@ -27,10 +26,11 @@ export interface BenchProbe {
   longtasks: { t: number; d: number }[]
   taps: { type: string; t: number }[]
   seen: Record<string, SeenRecord | undefined>
-  watch(name: string, selector: string, minCount?: number): void
+  watch(name: string, selector: string, minCount?: number, visible?: boolean): void
   calibrate(): { ms: number; check: number }
   decodeBoth(answerUrl: string, workerUrl: string): Promise<{ chars: number; records: number[]; inPlace: DecodeWay; worker: DecodeWay }>
   blockingBetween(from: number, to: number): number
+  clippedBlockingBetween(from: number, to: number): number
   longestBetween(from: number, to: number): number
   shiftBetween(from: number, to: number): number
 }

@@ -1,4 +1,5 @@
-// Figures against their budgets: median, min and max over the runs, one text table, one JSON record.
+// Figures against their budgets: median, min and max over the runs of each build, one text table
+// with a column group per build, one JSON record.
 
 export interface FigureDef {
   id: string
@@ -6,6 +7,8 @@ export interface FigureDef {
   unit: string
   /** The median must not exceed this. */
   max?: number
+  /** The median must not fall below this. */
+  min?: number
   /** The median must not exceed the median of this other figure. */
   notWorseThan?: string
 }
@@ -46,6 +49,9 @@ export function summarise(budgets: Budgets, samples: Map<string, number[]>): Fig
     if (def.max !== undefined) {
       budget = `≤ ${def.max}`
       if (mid !== undefined) over = mid > def.max
+    } else if (def.min !== undefined) {
+      budget = `≥ ${def.min}`
+      if (mid !== undefined) over = mid < def.min
     } else if (def.notWorseThan !== undefined) {
       const other = medians.get(def.notWorseThan)
       budget = other === undefined ? `≤ ${def.notWorseThan}` : `≤ ${format(other)} (in place)`
@@ -73,20 +79,31 @@ function format(value: number | undefined): string {
   return Math.round(value).toString()
 }
 
-export function table(results: FigureResult[]): string {
-  const head = ['figure', 'unit', 'runs', 'median', 'min', 'max', 'budget', '']
-  const rows = results.map((r) => [
+export interface BuildResults {
+  label: string
+  results: FigureResult[]
+}
+
+/**
+ * One row a figure: its budget, then for each build the median, min and max and whether the median
+ * holds ("ok", "OVER"; with fewer values than `runs`, how many there were). The budget column shows
+ * the first build's, which differs from another's only for a budget set by another figure.
+ */
+export function table(builds: BuildResults[], runs: number): string {
+  const first = builds[0]?.results ?? []
+  const head = ['figure', 'unit', 'budget', ...builds.flatMap((b) => [b.label, 'min', 'max', ''])]
+  const rows = first.map((r, i) => [
     r.label,
     r.unit,
-    String(r.runs),
-    format(r.median),
-    format(r.min),
-    format(r.max),
     r.budget,
-    r.over === true ? 'OVER' : r.over === false ? 'ok' : r.runs === 0 ? 'no value' : '',
+    ...builds.flatMap(({ results }) => {
+      const c = results[i]
+      const mark = c.runs === 0 ? 'no value' : `${c.over === true ? 'OVER' : c.over === false ? 'ok' : ''}${c.runs < runs ? ` (${c.runs} of ${runs})` : ''}`
+      return [format(c.median), format(c.min), format(c.max), mark.trim()]
+    }),
   ])
+  const numeric = (i: number) => i >= 3 && (i - 3) % 4 !== 3
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
-  const line = (cells: string[]) =>
-    cells.map((cell, i) => (i >= 2 && i <= 5 ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ').trimEnd()
+  const line = (cells: string[]) => cells.map((cell, i) => (numeric(i) ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ').trimEnd()
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }

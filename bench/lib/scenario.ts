@@ -1,17 +1,21 @@
-// The steps of one benchmark run on a cold phone, each returning its figures. Times are read from
-// the page's own clock through the probe (bench/page/probe.js), never from the runner's.
-import type { Page } from 'playwright-core'
+// The steps of one benchmark run on a cold phone, each returning its figures. Times are the page's
+// own clock, never the runner's. A paint is timed in two parts: the probe (bench/page/probe.js)
+// finds the first frame in which the element is shown and marks it; a DevTools trace running
+// during the step gives the end of that frame (its commit to the compositor). A task posted from
+// the frame would be no measure of that end: the pictures' loads queued before it delay it by up
+// to 300 ms.
+import type { Locator, Page } from 'playwright-core'
 import type { Phone } from './phone.ts'
 import type { DecodeWay, SeenRecord } from './probe_types.ts'
+import { blockingTime, frameEnd, longTasks as traceLongTasks, traceClock, type TraceClock, type TraceEvent } from './trace.ts'
 
 export const STEP_TIMEOUT_MS = 30_000
-/**
- * How long after the home grid shows the blocking time and layout shifts are still counted, and how
- * long after the load event the scripts and style sheets fetched still count as the first screen's.
- */
-export const SETTLE_MS = 2000
-/** Time for a request started inside the counted window to finish before the resources are read. */
-const FETCH_GRACE_MS = 1000
+/** The scripts and style sheets whose request started until this long after the load event are the first screen's. */
+export const BYTES_WINDOW_MS = 2000
+/** Blocking time, the largest paint and layout shifts are counted until this long after the load event. */
+export const SETTLE_MS = 4000
+/** Time for the last long-task and paint entries of the window to reach the probe. */
+const ENTRY_GRACE_MS = 300
 
 export const HOME_CARD = '[data-route="/tab"] [data-test="pool-card"]'
 const DETAIL = '[data-route="/rewardsDetail"]'
@@ -20,29 +24,63 @@ const RECORD_ROW = '[data-overlay] [data-test="record-row"]'
 const CREDITS = '[data-route="/credits"]'
 const CREDITS_ROW = `${CREDITS} [data-test="credits-row"]`
 
-/**
- * Chrome does not always report the element timing of text (a build without Vant's base style sheet
- * got none for the home cards): after this long past the element's first frame, that frame stands.
- */
-const TEXT_PAINT_WAIT_MS = 1000
-
-/** Waits until the watched element's first frame is known: its text paint, else the frame after it. */
-export async function waitPainted(page: Page, name: string): Promise<SeenRecord & { paintedAt: number }> {
-  await page.waitForFunction(
-    ([n, wait]) => {
-      const seen = window.__bench.seen[n]
-      if (seen?.painted === undefined) return false
-      return seen.tagged === 0 || seen.textPainted !== undefined || performance.now() > seen.painted + wait
-    },
-    [name, TEXT_PAINT_WAIT_MS] as const,
-    { timeout: STEP_TIMEOUT_MS },
-  )
-  const seen = await page.evaluate((n) => window.__bench.seen[n]!, name)
-  return { ...seen, paintedAt: seen.textPainted ?? seen.painted! }
+/** The first frame that showed a watched element. */
+export interface Painted extends SeenRecord {
+  frame: number
+  /** Page time at which that frame was committed (from the trace). */
+  painted: number
 }
 
-export async function watch(page: Page, name: string, selector: string, minCount = 1): Promise<void> {
-  await page.evaluate(([n, s, c]) => window.__bench.watch(n, s, c), [name, selector, minCount] as const)
+/** Waits until the probe has seen the end of the first frame that showed the watched element. */
+async function waitShown(page: Page, name: string): Promise<SeenRecord & { frame: number }> {
+  await page.waitForFunction((n) => window.__bench.seen[n]?.painted !== undefined, name, { timeout: STEP_TIMEOUT_MS })
+  const seen = await page.evaluate((n) => window.__bench.seen[n]!, name)
+  return { ...seen, frame: seen.frame! }
+}
+
+function paintedIn(trace: TraceEvent[], name: string, seen: SeenRecord & { frame: number }, clock?: TraceClock): Painted {
+  const painted = frameEnd(trace, `bench:${name}`, seen.frame, clock)
+  if (painted === undefined) throw new Error(`the trace holds no commit after the frame of ${name}`)
+  return { ...seen, painted }
+}
+
+/** Runs `act` (a tap) with a trace running; returns the first frame that then showed the element of `selector`. */
+export async function paintAfter(phone: Phone, name: string, selector: string, act: () => Promise<void>, minCount = 1): Promise<Painted> {
+  await watch(phone.page, name, selector, minCount)
+  await phone.startTrace()
+  let trace: TraceEvent[] = []
+  let seen: Awaited<ReturnType<typeof waitShown>>
+  try {
+    await act()
+    seen = await waitShown(phone.page, name)
+  } finally {
+    trace = await phone.stopTrace()
+  }
+  return paintedIn(trace, name, seen)
+}
+
+export interface TapFigures {
+  /** Page time of the touch. */
+  touchAt: number
+  rows: Painted
+  /** Longest main-thread task from the touch until a second after the rows were painted. */
+  longestTaskMs: number
+}
+
+/** Taps `target` and times the first frame that shows `selector`, and the longest task around it. */
+export async function timeTap(phone: Phone, name: string, selector: string, target: Locator): Promise<TapFigures> {
+  const { page } = phone
+  const since = await tapCount(page)
+  const rows = await paintAfter(phone, name, selector, () => target.tap())
+  const touchAt = await touchTime(page, since)
+  await waitForPageTime(page, rows.painted + 1000)
+  const longestTaskMs = await page.evaluate(([from, to]) => window.__bench.longestBetween(from, to), [touchAt, rows.painted + 1000] as const)
+  return { touchAt, rows, longestTaskMs }
+}
+
+/** `visible` false: the first frame after the elements are in the page, shown or not (mostly below the fold). */
+export async function watch(page: Page, name: string, selector: string, minCount = 1, visible = true): Promise<void> {
+  await page.evaluate(([n, s, c, v]) => window.__bench.watch(n, s, c, v), [name, selector, minCount, visible] as const)
 }
 
 export function tapCount(page: Page): Promise<number> {
@@ -68,85 +106,107 @@ export interface ShippedFile {
 
 export interface ColdLoad {
   fcpMs: number
+  /**
+   * The last largest-contentful-paint entry until the end of the window; undefined when Chrome gave
+   * none (it passes over what is painted at opacity 0, such as a screen that fades in).
+   */
+  lcpMs?: number
+  /** From the end of the tab shell's first frame on screen to the end of the first frame showing a pool card. */
   homeGridMs: number
+  /** Long tasks from FCP to 4 s after the load event, each cut to that window, their part over 50 ms. */
   tbtMs: number
+  /** The same, from the trace's top-level tasks (a cross-check of the long-task entries). */
+  tbtTraceMs?: number
   cls: number
   shippedBytes: number
   files: ShippedFile[]
-  /** Page time at which the first pool card was painted. */
+  /** Page time at which the frame showing the first pool card ended. */
   gridAt: number
   /** Page time of the end of the load event. */
   loadAt: number
-  /** Page time at which the banner carousel was inserted. */
-  carouselAt: number
-  /** The long tasks counted in the blocking time: [start, duration] in ms. */
+  /** The main thread's long tasks in the trace until the end of the window: [start, duration] in ms. */
   longTasks: [number, number][]
 }
 
+const loadEventEnd = () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd ?? 0
+
 /**
- * Opens the app and waits until two seconds after the first pool card was painted, and until two
- * seconds after the load event with the banner carousel built (it loads after the grid).
+ * Opens the app with a trace running and waits until 4 s after the load event: the first frames of
+ * the tab shell and of the home grid, the blocking time and largest paint of that window, and the
+ * scripts and style sheets requested until 2 s after the load event.
  */
 export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad> {
   const { page } = phone
-  await page.goto(baseUrl)
-  // The shell has no text: its appearance is the frame right after it was inserted.
-  const tab = await waitPainted(page, 'tab')
-  const card = await waitPainted(page, 'card')
-  const gridAt = card.paintedAt
-  await page.waitForFunction(() => window.__bench.seen.carousel !== undefined, undefined, { timeout: STEP_TIMEOUT_MS })
-  const loadEnd = () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd ?? 0
-  await page.waitForFunction(loadEnd, undefined, { timeout: STEP_TIMEOUT_MS })
-  const loadAt = await page.evaluate(loadEnd)
-  const carouselAt = await page.evaluate(() => window.__bench.seen.carousel!.inserted)
-  // Every script and style sheet fetched until two seconds after the load event counts, and the
-  // carousel's always: a slow run must not leave it out.
-  const fetchedUntil = Math.max(loadAt + SETTLE_MS, carouselAt)
-  await waitForPageTime(page, Math.max(gridAt + SETTLE_MS, fetchedUntil + FETCH_GRACE_MS))
+  await phone.startTrace()
+  let trace: TraceEvent[] = []
+  let shownTab: Awaited<ReturnType<typeof waitShown>>
+  let shownCard: typeof shownTab
+  let loadAt: number
+  try {
+    await page.goto(baseUrl)
+    shownTab = await waitShown(page, 'tab')
+    shownCard = await waitShown(page, 'card')
+    await page.waitForFunction(loadEventEnd, undefined, { timeout: STEP_TIMEOUT_MS })
+    loadAt = await page.evaluate(loadEventEnd)
+    await waitForPageTime(page, Math.max(loadAt + SETTLE_MS, shownCard.frame) + ENTRY_GRACE_MS)
+  } finally {
+    trace = await phone.stopTrace()
+  }
+  const tab = paintedIn(trace, 'tab', shownTab)
+  const clock = traceClock(trace, 'bench:tab', tab.frame)
+  const card = paintedIn(trace, 'card', shownCard, clock)
+  const windowEnd = loadAt + SETTLE_MS
   const timeline = await page.evaluate(
-    ([from, grid, settle, until]) => {
+    ([from, end, bytesUntil]) => {
       const bench = window.__bench
+      const fcp = bench.paints['first-contentful-paint']
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       return {
-        fcp: bench.paints['first-contentful-paint'],
-        tbt: bench.blockingBetween(0, grid + settle),
-        longTasks: bench.longtasks.filter((t) => t.t < grid + settle).map((t) => [Math.round(t.t), Math.round(t.d)]),
-        cls: bench.shiftBetween(from, grid + settle),
+        fcp,
+        lcp: bench.lcp.filter((e) => e.t <= end).at(-1)?.t,
+        tbt: fcp === undefined ? undefined : bench.clippedBlockingBetween(fcp, end),
+        cls: bench.shiftBetween(from, end),
         shipped: resources
-          .filter((r) => r.startTime <= until && /\.(js|css)$/.test(new URL(r.name).pathname))
+          .filter((r) => r.startTime <= bytesUntil && /\.(js|css)$/.test(new URL(r.name).pathname))
           .map((r) => r.name),
       }
     },
-    [tab.inserted, gridAt, SETTLE_MS, fetchedUntil] as const,
+    [tab.inserted, windowEnd, loadAt + BYTES_WINDOW_MS] as const,
   )
-  if (timeline.fcp === undefined) throw new Error('no first-contentful-paint entry')
+  if (timeline.fcp === undefined || timeline.tbt === undefined) throw new Error('no first-contentful-paint entry')
   const files: ShippedFile[] = []
   for (const url of timeline.shipped) {
     const gzipBytes = await phone.gzipSize(url)
     if (gzipBytes === undefined) throw new Error(`no body seen for ${url}`)
     files.push({ path: new URL(url).pathname, gzipBytes })
   }
+  const tasks = clock ? traceLongTasks(trace, clock) : []
   return {
     fcpMs: timeline.fcp,
-    homeGridMs: gridAt - (tab.frame ?? tab.paintedAt),
+    lcpMs: timeline.lcp,
+    homeGridMs: card.painted - tab.painted,
     tbtMs: timeline.tbt,
+    tbtTraceMs: clock ? blockingTime(tasks, timeline.fcp, windowEnd) : undefined,
     cls: timeline.cls,
     shippedBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
     files: files.sort((a, b) => b.gzipBytes - a.gzipBytes),
-    gridAt,
+    gridAt: card.painted,
     loadAt,
-    carouselAt,
-    longTasks: timeline.longTasks as [number, number][],
+    longTasks: tasks.filter(([t]) => t < windowEnd).map(([t, d]) => [Math.round(t), Math.round(d)]),
   }
 }
 
-/** Taps the home card of `poolName`; milliseconds from the touch to `minItems` prize cells painted. */
-export async function openPool(page: Page, poolName: string, minItems = 1): Promise<number> {
-  await watch(page, 'detail', PRIZE_ITEM, minItems)
-  const since = await tapCount(page)
+/** Taps the home card of `poolName` and waits for its first prize cell. */
+export async function openPool(page: Page, poolName: string): Promise<void> {
   await page.locator(HOME_CARD).filter({ hasText: poolName }).tap()
-  const painted = await waitPainted(page, 'detail')
-  return painted.paintedAt - (await touchTime(page, since))
+  await page.locator(PRIZE_ITEM).first().waitFor({ timeout: STEP_TIMEOUT_MS })
+}
+
+/** Taps the home card of `poolName`; milliseconds from the touch to `minItems` prize cells painted. */
+export async function timePool(phone: Phone, poolName: string, minItems: number): Promise<number> {
+  const since = await tapCount(phone.page)
+  const painted = await paintAfter(phone, 'detail', PRIZE_ITEM, () => phone.page.locator(HOME_CARD).filter({ hasText: poolName }).tap(), minItems)
+  return painted.painted - (await touchTime(phone.page, since))
 }
 
 /** The app bar's back arrow of the pool detail, then waits until the screen has left. */
@@ -163,13 +223,9 @@ export interface RecordsFigures {
 }
 
 /** In an open pool detail: taps "抽赏记录" and times the records dialog of the box on show. */
-export async function openRecords(page: Page, boxCode: string): Promise<RecordsFigures> {
-  await watch(page, 'records', RECORD_ROW)
-  const since = await tapCount(page)
-  await page.locator(`${DETAIL} [data-test="reward-record"]`).tap()
-  const rows = await waitPainted(page, 'records')
-  const touchAt = await touchTime(page, since)
-  await waitForPageTime(page, rows.paintedAt + 1000)
+export async function openRecords(phone: Phone, boxCode: string): Promise<RecordsFigures> {
+  const { page } = phone
+  const { touchAt, rows, longestTaskMs } = await timeTap(phone, 'records', RECORD_ROW, page.locator(`${DETAIL} [data-test="reward-record"]`))
   const answerEnd = await page.evaluate(
     ([code, after]) => {
       const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => {
@@ -181,8 +237,7 @@ export async function openRecords(page: Page, boxCode: string): Promise<RecordsF
     [boxCode, touchAt] as const,
   )
   if (answerEnd === undefined) throw new Error(`no records answer for ${boxCode} after the tap`)
-  const longestTaskMs = await page.evaluate(([from, to]) => window.__bench.longestBetween(from, to), [touchAt, rows.paintedAt + 1000] as const)
-  return { answerToRowsMs: rows.paintedAt - answerEnd, longestTaskMs }
+  return { answerToRowsMs: rows.painted - answerEnd, longestTaskMs }
 }
 
 /** Closes the top overlay with the system back (the navigator pops it) and waits until it has gone. */
@@ -203,22 +258,17 @@ export interface CreditsFigures {
  * From the home grid: the profile tab, then its menu entry `caption`; times the credits ledger from
  * the tap to its rows painted, then goes back to the home grid.
  */
-export async function openCredits(page: Page, caption: string): Promise<CreditsFigures> {
+export async function openCredits(phone: Phone, caption: string): Promise<CreditsFigures> {
+  const { page } = phone
   await page.locator('[data-test="tab-2"]').tap()
   const entry = page.locator('[data-route="/tab"]').getByText(caption, { exact: true })
   await entry.waitFor({ timeout: STEP_TIMEOUT_MS })
-  await watch(page, 'credits', CREDITS_ROW)
-  const since = await tapCount(page)
-  await entry.tap()
-  const rows = await waitPainted(page, 'credits')
-  const touchAt = await touchTime(page, since)
-  await waitForPageTime(page, rows.paintedAt + 1000)
-  const longestTaskMs = await page.evaluate(([from, to]) => window.__bench.longestBetween(from, to), [touchAt, rows.paintedAt + 1000] as const)
+  const { touchAt, rows, longestTaskMs } = await timeTap(phone, 'credits', CREDITS_ROW, entry)
   await page.locator(`${CREDITS} button[aria-label="返回"]`).tap()
   await page.locator(CREDITS).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS })
   await page.locator('[data-test="tab-0"]').tap()
   await page.locator(HOME_CARD).first().waitFor({ timeout: STEP_TIMEOUT_MS })
-  return { openToRowsMs: rows.paintedAt - touchAt, longestTaskMs }
+  return { openToRowsMs: rows.painted - touchAt, longestTaskMs }
 }
 
 async function ensureTicked(page: Page, testId: string): Promise<void> {

@@ -1,64 +1,101 @@
-// What the benchmark runs against: a production build in a temporary folder, the demo backend on a
-// fresh data folder with the benchmark seed, and `vite preview` serving the build, all on free ports.
-// Vite runs in this process through its API; the backend is a child process of its own.
-import { mkdtempSync, rmSync } from 'node:fs'
+// What the benchmark runs against: one or more production builds in a temporary folder, the demo
+// backend on a fresh data folder with the benchmark seed, and a `vite preview` for each build, all
+// on free ports. A build is of the working tree (".") or of a git revision, exported with
+// `git archive` into a folder of its own that uses this tree's node_modules; each is built by
+// `vite build` as `npm run build` does and served with its own Vite config. The backend is this
+// tree's, a child process of its own; the previews run in this process.
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build, preview, type PreviewServer } from 'vite'
+import { preview, type PreviewServer } from 'vite'
 import { freePort } from '../../e2e/processes.ts'
 import { startDemoProcess, type DemoProcess } from '../../src/http/testing/demo_process.js'
 
-export interface Stack {
+/** The working tree as it is, uncommitted changes included. */
+export const WORKING_TREE = '.'
+
+export interface AppBuild {
+  /** "working tree", or the revision as asked for with its short hash. */
+  label: string
   /** The app served by `vite preview`, ending in "/". */
   baseUrl: string
-  /** The demo backend, e.g. "http://127.0.0.1:40123". */
-  apiUrl: string
   /** The build that is served. */
   distDir: string
+}
+
+export interface Stack {
+  builds: AppBuild[]
+  /** The demo backend, e.g. "http://127.0.0.1:40123". */
+  apiUrl: string
   backend: DemoProcess
   stop(): Promise<void>
 }
 
-/**
- * The app as a store build would ship it (debug lines off), but speaking to the page's own origin,
- * which the preview forwards to the demo backend. Vite reads these settings from the environment.
- */
-async function buildApp(root: string, outDir: string): Promise<void> {
-  process.env.VITE_API_BASE_URL = ''
-  process.env.VITE_RELEASE = '1'
-  // Source maps only when asked (BENCH_SOURCEMAP=1), to read profiles; they add one comment line per file.
-  const sourcemap = process.env.BENCH_SOURCEMAP === '1'
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap } })
+function git(root: string, args: string[]): string {
+  return execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim()
 }
 
-/** `vite preview` in this process; its proxy reads the backend port from SERVER_PORT. */
-async function startPreview(root: string, outDir: string, backendPort: string): Promise<PreviewServer> {
+/** The sources of `ref` in `dir`, with this tree's node_modules. */
+function exportRevision(root: string, ref: string, dir: string): void {
+  mkdirSync(dir, { recursive: true })
+  execFileSync('sh', ['-c', 'git archive --format=tar "$1" | tar -x -C "$2"', 'export', ref, dir], { cwd: root })
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir')
+}
+
+/** `vite build` in `source`, as `npm run build` runs it; source maps only when asked (BENCH_SOURCEMAP=1). */
+async function buildApp(root: string, source: string, outDir: string): Promise<void> {
+  const args = [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error']
+  if (process.env.BENCH_SOURCEMAP === '1') args.push('--sourcemap')
+  const child = spawn(process.execPath, args, { cwd: source, stdio: ['ignore', 'inherit', 'inherit'] })
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject)
+    child.once('exit', resolve)
+  })
+  if (code !== 0) throw new Error(`vite build in ${source} ended with code ${code}`)
+}
+
+/** `vite preview` of one build, with the config of the sources it was built from; its proxy reads the backend port from SERVER_PORT. */
+async function startPreview(source: string, outDir: string, backendPort: string): Promise<PreviewServer> {
   process.env.SERVER_PORT = backendPort
   const port = await freePort()
-  return preview({ root, logLevel: 'error', build: { outDir }, preview: { port, strictPort: true } })
+  return preview({ root: source, logLevel: 'error', build: { outDir }, preview: { port, strictPort: true } })
 }
 
-export async function startStack(root: string, say: (line: string) => void): Promise<Stack> {
+/** Builds every revision in `refs` (in parallel), then starts the backend and one preview per build. */
+export async function startStack(root: string, say: (line: string) => void, refs: string[] = [WORKING_TREE]): Promise<Stack> {
   const work = mkdtempSync(join(tmpdir(), 'bench-'))
-  const distDir = join(work, 'dist')
   let backend: DemoProcess | undefined
-  let server: PreviewServer | undefined
+  const servers: PreviewServer[] = []
   const stopAll = async () => {
-    await server?.close()
+    for (const server of servers) await server.close()
     await backend?.close()
     rmSync(work, { recursive: true, force: true })
   }
   try {
     const startedAt = Date.now()
-    await buildApp(root, distDir)
-    say(`built the app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`)
+    const sources = refs.map((ref, i) => {
+      if (ref === WORKING_TREE) return { label: 'working tree', source: root, distDir: join(work, `dist-${i}`) }
+      const hash = git(root, ['rev-parse', '--short', `${ref}^{commit}`])
+      const source = join(work, `src-${i}`)
+      exportRevision(root, hash, source)
+      return { label: ref === hash ? hash : `${ref} (${hash})`, source, distDir: join(work, `dist-${i}`) }
+    })
+    await Promise.all(sources.map((s) => buildApp(root, s.source, s.distDir)))
+    say(`built ${sources.map((s) => s.label).join(', ')} in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`)
     // Its own data folder and key pair: the benchmark never touches public/ of the tree.
     backend = await startDemoProcess({ benchSeed: true, shipDelayS: 120 })
-    server = await startPreview(root, distDir, new URL(backend.url).port)
-    const baseUrl = server.resolvedUrls?.local[0]
-    if (!baseUrl) throw new Error('vite preview gave no address')
-    say(`demo backend ${backend.url}, app ${baseUrl}`)
-    return { baseUrl, apiUrl: backend.url, distDir, backend, stop: stopAll }
+    const builds: AppBuild[] = []
+    for (const s of sources) {
+      const server = await startPreview(s.source, s.distDir, new URL(backend.url).port)
+      servers.push(server)
+      const baseUrl = server.resolvedUrls?.local[0]
+      if (!baseUrl) throw new Error('vite preview gave no address')
+      builds.push({ label: s.label, baseUrl, distDir: s.distDir })
+      say(`${s.label}: ${baseUrl}`)
+    }
+    say(`demo backend ${backend.url}`)
+    return { builds, apiUrl: backend.url, backend, stop: stopAll }
   } catch (error) {
     await stopAll()
     throw error

@@ -1,7 +1,7 @@
 // The benchmark's in-page probe, installed before any script of the app runs (plain browser
 // JavaScript, loaded as text by the runner). It keeps what the page's own timeline reports: paints,
 // largest contentful paints, layout shifts, long tasks, taps, and when chosen elements first appear
-// and in which frame they were painted. All times are the page's clock (performance.now()).
+// and the first frame in which they are shown. All times are the page's clock (performance.now()).
 ;(() => {
   if (window.top !== window || window.__bench) return
 
@@ -40,34 +40,76 @@
     addEventListener(type, (event) => bench.taps.push({ type, t: event.timeStamp }), { capture: true, passive: true })
   }
 
-  // requestAnimationFrame runs just before the frame is painted; a message posted from there is
-  // handled right after that paint.
-  const afterNextPaint = (done) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => done(performance.now())
-      channel.port2.postMessage(0)
-    })
+  // An animation frame callback runs just before that frame's style, layout and paint, in the same
+  // task; a task posted from there runs some time after that frame's rendering (even at the highest
+  // priority, the loads of the pool pictures queued before it can hold it up to 300 ms). It only
+  // tells the runner that the frame is past: the trace tells when the frame ended.
+  const afterThisFrame = (done) => {
+    const at = () => done(performance.now())
+    if (globalThis.scheduler?.postTask) {
+      globalThis.scheduler.postTask(at, { priority: 'user-blocking' }).catch(() => {})
+      return
+    }
+    const channel = new MessageChannel()
+    channel.port1.onmessage = at
+    channel.port2.postMessage(0)
   }
 
-  // Element timing gives the presentation time of the frame that first painted an element's text,
-  // which no script callback can see exactly (tasks queued before it delay any "after paint" hook).
-  const tagText = (root, name) => {
-    let tagged = 0
-    for (const el of [root, ...root.querySelectorAll('*')]) {
-      if (el.hasAttribute('elementtiming')) continue
-      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim())) continue
-      el.setAttribute('elementtiming', name)
-      tagged += 1
-    }
-    return tagged
+  // Visible to the user: rendered (not hidden, not skipped), its layout box inside the viewport, and
+  // on top where it is (so a screen built behind the start screen is not shown yet). Opacity is left
+  // out on purpose: paint entries of text that fades in from transparent come late or never. So are
+  // the translations of sliding screens: the compositor moves a screen in between the main thread's
+  // frames, so the user sees it before any later frame of the main thread would find it in view.
+  const intersect = (box) => {
+    const left = Math.max(box.left, 0)
+    const right = Math.min(box.right, innerWidth)
+    const top = Math.max(box.top, 0)
+    const bottom = Math.min(box.bottom, innerHeight)
+    return right - left >= 1 && bottom - top >= 1 ? { x: (left + right) / 2, y: (top + bottom) / 2 } : undefined
   }
-  observe('element', (entry) => {
-    const record = bench.seen[entry.identifier]
-    if (!record || entry.url) return
-    const t = entry.renderTime || entry.loadTime
-    if (record.textPainted === undefined || t < record.textPainted) record.textPainted = t
-  })
+  const untranslated = (el, box) => {
+    let dx = 0
+    let dy = 0
+    for (let node = el; node; node = node.parentElement) {
+      const transform = getComputedStyle(node).transform
+      if (!transform || transform === 'none') continue
+      const matrix = new DOMMatrixReadOnly(transform)
+      dx += matrix.m41
+      dy += matrix.m42
+    }
+    return { left: box.left - dx, right: box.right - dx, top: box.top - dy, bottom: box.bottom - dy }
+  }
+  const isShown = (el) => {
+    if (!el.isConnected) return false
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) return false
+    const box = el.getBoundingClientRect()
+    if (!intersect(untranslated(el, box))) return false
+    const point = intersect(box)
+    // Wholly moved out of view by a screen that slides in: it is there in the compositor's next frames.
+    if (!point) return true
+    const hit = document.elementFromPoint(point.x, point.y)
+    return hit !== null && (el === hit || el.contains(hit))
+  }
+
+  // From the first frame in which the watched element is shown: that frame's callback time, a
+  // user-timing mark there (the runner finds the frame in a trace by it), and the end of that
+  // frame's rendering.
+  const awaitFrame = (watcher, record) => {
+    requestAnimationFrame(() => {
+      // Watched anew under the same name: this record is done with.
+      if (bench.seen[watcher.name] !== record) return
+      // The first match again each frame: a list may have replaced its elements since.
+      const first = document.querySelector(watcher.selector)
+      if (watcher.visible && !(first && isShown(first))) {
+        awaitFrame(watcher, record)
+        return
+      }
+      record.frame = performance.mark(`bench:${watcher.name}`).startTime
+      afterThisFrame((t) => {
+        record.painted = t
+      })
+    })
+  }
 
   const check = () => {
     for (const watcher of bench.watchers) {
@@ -75,23 +117,21 @@
       const found = document.querySelectorAll(watcher.selector)
       if (found.length < watcher.minCount) continue
       watcher.done = true
-      const record = { inserted: performance.now(), tagged: 0 }
+      const record = { inserted: performance.now() }
       bench.seen[watcher.name] = record
-      for (const el of found) record.tagged += tagText(el, watcher.name)
-      requestAnimationFrame(() => {
-        record.frame = performance.now()
-      })
-      afterNextPaint((t) => {
-        record.painted = t
-      })
+      awaitFrame(watcher, record)
     }
   }
 
-  /** Notes when `selector` first matches at least `minCount` elements, and the paint after it. */
-  bench.watch = (name, selector, minCount = 1) => {
+  /**
+   * Notes when `selector` first matches at least `minCount` elements, the first frame in which the
+   * first of them is shown (with `visible` false: the first frame after they are in the page, for
+   * elements mostly below the fold) and the end of that frame.
+   */
+  bench.watch = (name, selector, minCount = 1, visible = true) => {
     delete bench.seen[name]
     bench.watchers = bench.watchers.filter((w) => w.name !== name)
-    bench.watchers.push({ name, selector, minCount, done: false })
+    bench.watchers.push({ name, selector, minCount, visible, done: false })
     check()
   }
 
@@ -188,6 +228,9 @@
   }
 
   bench.blockingBetween = (from, to) => blocking(tasksIn(from, to))
+  // As Lighthouse counts it: each task cut to the window first, then its part over 50 ms.
+  bench.clippedBlockingBetween = (from, to) =>
+    tasksIn(from, to).reduce((sum, task) => sum + Math.max(0, Math.min(task.t + task.d, to) - Math.max(task.t, from) - 50), 0)
   bench.longestBetween = (from, to) => longest(tasksIn(from, to))
   bench.shiftBetween = (from, to) =>
     bench.shifts.filter((s) => s.t >= from && s.t <= to).reduce((sum, s) => sum + s.value, 0)
