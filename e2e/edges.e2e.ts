@@ -34,7 +34,8 @@ describe('the app at its edges', () => {
       await request.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, flag: '-1', msg: '错'.repeat(1 << 20) }) })
     })
     await page.locator('[data-test="login-submit"]').tap()
-    const shown = toast(page).first()
+    // A slow machine may show the login's "under way" toast first; the failure's toast is the one here.
+    const shown = toast(page).filter({ hasText: '错错错' }).first()
     await shown.waitFor({ state: 'visible', timeout: 10_000 })
     expect(await shown.innerText()).toBe('错'.repeat(200) + '…')
     // Ten lines of 14 px type at most, inside the toast's padding.

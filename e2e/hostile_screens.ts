@@ -335,9 +335,16 @@ export const WALKS: readonly ScreenWalk[] = [
   },
 ]
 
-/** `count` one-prize draws, from whichever seeded pool still has prizes (other tests draw too). */
+/**
+ * The seeded pool the walks stock their bags from (about 190 draws in all). The other browser tests
+ * count prizes and boxes of the first pools as they go, and run at the same time.
+ */
+const STOCK_POOL_INDEX = 5
+
+/** `count` one-prize draws, from the stock pool while it has prizes, then from any other. */
 async function drawAnywhere(token: string, count: number): Promise<void> {
-  const pools = await seededPools()
+  const seeded = await seededPools()
+  const pools = [seeded[STOCK_POOL_INDEX]!, ...seeded.filter((_, index) => index !== STOCK_POOL_INDEX).reverse()]
   let drawn = 0
   for (const pool of pools) {
     while (drawn < count) {
