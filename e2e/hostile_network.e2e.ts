@@ -8,9 +8,12 @@ import { failureLine, recover, runWalk, stockedPhone, WALKS } from './hostile_sc
 
 afterAll(closeAll)
 
+/** One user for every walk (they change nothing on the backend), stocked once. */
+const NETWORK_USER = '13612358100'
+
 describe.concurrent('a hostile network', () => {
-  it.for(WALKS.map((walk, index) => ({ walk, index })))('$walk.name survives every broken answer', { timeout: 300_000 }, async ({ walk, index }, { expect }) => {
-    const page = await stockedPhone(`1361235${String(8100 + index)}`, walk.login)
+  it.for(WALKS.map((walk) => ({ walk })))('$walk.name survives every broken answer', { timeout: 300_000 }, async ({ walk }, { expect }) => {
+    const page = await stockedPhone(NETWORK_USER, walk.login)
     const breakages = BREAKAGES.filter((breakage) => !(walk.writes && breakage.claimsSuccess))
     const faults: string[] = []
     for (const [i, breakage] of breakages.entries()) {

@@ -336,10 +336,10 @@ export const WALKS: readonly ScreenWalk[] = [
 ]
 
 /**
- * The seeded pool the walks stock their bags from (about 190 draws in all). The other browser tests
- * count prizes and boxes of the first pools as they go, and run at the same time.
+ * The seeded pool the walks stock their bags from: the new-user pool, where the other browser tests,
+ * which run at the same time and count prizes and boxes as they go, count nothing.
  */
-const STOCK_POOL_INDEX = 5
+const STOCK_POOL_INDEX = 3
 
 /** `count` one-prize draws, from the stock pool while it has prizes, then from any other. */
 async function drawAnywhere(token: string, count: number): Promise<void> {
@@ -367,14 +367,32 @@ export async function stockedPhone(mobile: string, login: ScreenWalk['login']): 
   const page = await openPhone('/')
   if (login === 'user') {
     const { token } = await loginAs(page, mobile)
-    const recipient = { consignee: '赵六', mobile: '13800138000', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路 1 号' }
-    await drawAnywhere(token, 2)
-    await requestShipment(token, recipient, '轻放')
-    // The demo backend ships a request a few seconds later; the shipped list then holds a parcel.
-    await waitUntil(async () => ((await api('/api/app/orderSend/listSend', undefined, token)) as { records?: unknown[] }).records?.length !== 0, 20_000, 'the shipment was not shipped')
-    await drawAnywhere(token, 3)
-    await addAddress(token, { province: '江苏省', city: '南京市', region: '玄武区', address: '中山路 2 号' }, true)
+    // The walks change nothing on the backend, so a user is stocked once for all its walks, which
+    // run at the same time.
+    let stocking = stocked.get(mobile)
+    if (!stocking) {
+      stocking = stock(token)
+      stocked.set(mobile, stocking)
+    }
+    await stocking
   }
+  return shellOf(page, mobile)
+}
+
+/** Users whose bag, orders, shipment and address are (being) put in place. */
+const stocked = new Map<string, Promise<void>>()
+
+async function stock(token: string): Promise<void> {
+  const recipient = { consignee: '赵六', mobile: '13800138000', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路 1 号' }
+  await drawAnywhere(token, 2)
+  await requestShipment(token, recipient, '轻放')
+  // The demo backend ships a request a few seconds later; the shipped list then holds a parcel.
+  await waitUntil(async () => ((await api('/api/app/orderSend/listSend', undefined, token)) as { records?: unknown[] }).records?.length !== 0, 20_000, 'the shipment was not shipped')
+  await drawAnywhere(token, 3)
+  await addAddress(token, { province: '江苏省', city: '南京市', region: '玄武区', address: '中山路 2 号' }, true)
+}
+
+async function shellOf(page: Page, mobile: string): Promise<Page> {
   await showShell(page)
   await page.locator('[data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
   if (problems(page).length > 0) throw new Error(`phone of ${mobile} started with problems: ${problems(page).join('; ')}`)

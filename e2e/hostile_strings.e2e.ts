@@ -9,6 +9,9 @@ import { failureLine, recover, route, runWalk, stockedPhone, WALKS, type ScreenW
 
 afterAll(closeAll)
 
+/** One user for every walk (they change nothing on the backend), stocked once. */
+const STRINGS_USER = '13612358200'
+
 const USER_INFO_KEY = 'CapacitorStorage.userInfo'
 
 /** Counts the dialogs (alert, confirm, prompt) the page opens, and dismisses them. */
@@ -54,8 +57,8 @@ function failureWith(text: string) {
 const showsAnswer = (walk: ScreenWalk) => walk.name !== 'profile'
 
 describe.concurrent('hostile strings', () => {
-  it.for(WALKS.map((walk, index) => ({ walk, index })))('$walk.name shows them as text', { timeout: 300_000 }, async ({ walk, index }, { expect }) => {
-    const page = await stockedPhone(`1361235${String(8200 + index)}`, walk.login)
+  it.for(WALKS.map((walk) => ({ walk })))('$walk.name shows them as text', { timeout: 300_000 }, async ({ walk }, { expect }) => {
+    const page = await stockedPhone(STRINGS_USER, walk.login)
     const dialogs = countDialogs(page)
     const faults: string[] = []
     for (const [i, hostile] of HOSTILE_STRINGS.entries()) {
