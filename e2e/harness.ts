@@ -146,7 +146,7 @@ export async function readSmsCode(mobile: string, options: { since?: number; tim
 }
 
 /** Logs `mobile` in through the real API: code request, the code from the log, code login, profile. */
-async function apiLogin(mobile: string): Promise<Login> {
+export async function apiLogin(mobile: string): Promise<Login> {
   const since = smsLogMark()
   await api('/api/app/public/verifycode/init', { mobile })
   const code = await readSmsCode(mobile, { since })
@@ -178,9 +178,14 @@ async function seedLogin(context: BrowserContext, login: Login): Promise<void> {
  */
 export async function loginAs(page: Page, mobile: string): Promise<Login> {
   const login = await apiLogin(mobile)
+  await loginWith(page, login)
+  return login
+}
+
+/** Gives `page` a login made before, e.g. by `apiLogin`: several phones of one user can share it. */
+export async function loginWith(page: Page, login: Login): Promise<void> {
   await seedLogin(page.context(), login)
   if (page.url().startsWith(baseUrl())) await page.reload()
-  return login
 }
 
 /** Saves a full-page screenshot as e2e/.artifacts/<name>.png and returns its path. */

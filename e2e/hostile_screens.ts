@@ -2,7 +2,7 @@
 // to get there from the tab shell, which tap sends the requests, what must stay on show, what would
 // be a false success, and the way back to the tab shell.
 import { addAddress, drawSome } from './bag_steps'
-import { api, loginAs, openPhone, problems, type Page } from './harness'
+import { api, apiLogin, loginWith, openPhone, problems, type Login, type Page } from './harness'
 import { seededPools } from './pool_detail_steps'
 import { requestShipment } from './mine_steps'
 import { interceptPaths, ownProblems } from './hostile_table'
@@ -365,22 +365,27 @@ async function drawAnywhere(token: string, count: number): Promise<void> {
  */
 export async function stockedPhone(mobile: string, login: ScreenWalk['login']): Promise<Page> {
   const page = await openPhone('/')
-  if (login === 'user') {
-    const { token } = await loginAs(page, mobile)
-    // The walks change nothing on the backend, so a user is stocked once for all its walks, which
-    // run at the same time.
-    let stocking = stocked.get(mobile)
-    if (!stocking) {
-      stocking = stock(token)
-      stocked.set(mobile, stocking)
-    }
-    await stocking
-  }
+  if (login === 'user') await loginWith(page, await stockedUser(mobile))
   return shellOf(page, mobile)
 }
 
-/** Users whose bag, orders, shipment and address are (being) put in place. */
-const stocked = new Map<string, Promise<void>>()
+/**
+ * The walks change nothing on the backend and run at the same time, so each user logs in once (one
+ * code a minute per number) and is stocked once, for all its phones.
+ */
+const stockedUsers = new Map<string, Promise<Login>>()
+
+function stockedUser(mobile: string): Promise<Login> {
+  let user = stockedUsers.get(mobile)
+  if (!user) {
+    user = apiLogin(mobile).then(async (login) => {
+      await stock(login.token)
+      return login
+    })
+    stockedUsers.set(mobile, user)
+  }
+  return user
+}
 
 async function stock(token: string): Promise<void> {
   const recipient = { consignee: '赵六', mobile: '13800138000', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路 1 号' }
