@@ -21,6 +21,8 @@ export interface PhoneOptions {
   mobile?: string
   /** 'mouse': a desktop browser at phone size (no touch screen), as the H5 page is tried on a computer. */
   pointer?: 'touch' | 'mouse'
+  /** Script run in the page before the app's own (an observer the test reads later). */
+  initScript?: string
 }
 
 export interface Login {
@@ -75,6 +77,7 @@ export async function openPhone(path = '/', options: PhoneOptions = {}): Promise
   })
   contexts.add(context)
   await context.addInitScript(reportCspViolations)
+  if (options.initScript) await context.addInitScript({ content: options.initScript })
   const page = await context.newPage()
   const problems: string[] = []
   problemsOf.set(page, problems)

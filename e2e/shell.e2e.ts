@@ -38,6 +38,32 @@ describe('launch', () => {
     expect(page.url()).toBe('about:blank')
   })
 
+  it('fetches the pictures of the first view behind the start screen, those further down once the home is in view', async () => {
+    // Notes the page time at which the shell stops being held behind the start screen.
+    const noteHandOver = `new MutationObserver(() => {
+      const shell = document.querySelector('[data-route="/tab"]')
+      if (shell && !shell.classList.contains('nav-entry--held') && window.__handOver === undefined) window.__handOver = performance.now()
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })`
+    const page = await openPhone('/', { initScript: noteHandOver })
+    const covers = page.locator('[data-test="pool-card"] .pool-card__cover')
+    await route(page, '/tab').waitFor({ state: 'visible', timeout: 5000 })
+    // Every card gets its picture.
+    await page.waitForFunction(() => {
+      const all = [...document.querySelectorAll('[data-test="pool-card"] .pool-card__cover')]
+      return all.length > 4 && all.every((cover) => cover.querySelector('img'))
+    }, undefined, { timeout: 5000 })
+    const requested = await covers.evaluateAll((boxes) => {
+      const starts = new Map((performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => [r.name, r.startTime]))
+      return boxes.map((box) => starts.get(box.querySelector('img')!.src) ?? -1)
+    })
+    const handOver = (await page.evaluate(() => (window as { __handOver?: number }).__handOver)) ?? -1
+    expect(handOver).toBeGreaterThan(0)
+    const [firstView, further] = [requested.slice(0, 4), requested.slice(4)]
+    expect(firstView.every((at) => at > 0 && at < handOver), `${firstView} before ${handOver}`).toBe(true)
+    expect(further.every((at) => at > handOver), `${further} after ${handOver}`).toBe(true)
+    expect(problems(page)).toEqual([])
+  })
+
   it('logged out, the bag and profile tabs open the login screen and the home tab stays shown', async () => {
     const page = await openShell()
     for (const tab of ['tab-1', 'tab-2']) {

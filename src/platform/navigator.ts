@@ -428,6 +428,16 @@ export function useShown(): { shown: Readonly<Ref<boolean>>; whenShown: Promise<
   return { shown, whenShown }
 }
 
+/**
+ * In a screen's setup: whether its page has fully come into view (its slide-in is over; true where
+ * there is no page). Pictures the first view does not show wait for it, so that they do not compete
+ * with the ones it shows.
+ */
+export function useEntered(): Readonly<Ref<boolean>> {
+  const entered = inject(NAV_ENTRY_KEY, undefined)?.entered
+  return computed(() => entered?.value ?? true)
+}
+
 /** In a screen's or overlay's setup: the argument its route was pushed with. */
 export function useRouteArgument<T = unknown>(): T | undefined {
   return inject(NAV_ENTRY_KEY, undefined)?.argument as T | undefined
