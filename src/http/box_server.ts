@@ -1,4 +1,4 @@
-import { UserInfoModel } from '@/models/user_info_model'
+import type { UserInfoModel } from '@/models/user_info_model'
 import { BannerModel } from '@/models/banner_model'
 import { PageModel } from '@/models/page_model'
 import { PoolModel } from '@/models/pool_model'
@@ -57,7 +57,7 @@ async function addressModel(): Promise<typeof AddressModel> {
 export class BoxServer {
   /** GET the logged-in user's profile; the token header says whose. */
   async getCurUserInfo(): Promise<UserInfoModel> {
-    const model = await getHttp().get('/api/app/user/getCurUserInfo')
+    const [{ UserInfoModel }, model] = await Promise.all([import('@/models/user_info_model'), getHttp().get('/api/app/user/getCurUserInfo')])
     debugLog('getCurUserInfo = ', model)
     return UserInfoModel.fromJson(model)
   }

@@ -1,20 +1,10 @@
-import { h, type FunctionalComponent } from 'vue'
+import { makeGap, type Gap, type GapAxis } from './gaps'
 
-/** An empty fixed-size box: a vertical gap has a height, a horizontal gap a width. */
-export type Gap = FunctionalComponent
-
-type Axis = 'vertical' | 'horizontal'
-
-function makeGap(axis: Axis, size: number): Gap {
-  const style = axis === 'vertical' ? { height: `${size}px` } : { width: `${size}px` }
-  const gap: Gap = () => h('div', { class: 'app-gap', 'aria-hidden': 'true', style: { ...style, flex: 'none' } })
-  gap.displayName = axis === 'vertical' ? `GapV${size}` : `GapH${size}`
-  return gap
-}
+export { getGapHorizontal, getGapVertical, type Gap } from './gaps'
 
 const shared = new Map<string, Gap>()
 
-function sharedGap(axis: Axis, size: number): Gap {
+function sharedGap(axis: GapAxis, size: number): Gap {
   const key = `${axis}:${size}`
   let gap = shared.get(key)
   if (!gap) {
@@ -22,16 +12,6 @@ function sharedGap(axis: Axis, size: number): Gap {
     shared.set(key, gap)
   }
   return gap
-}
-
-/** A new vertical gap of `height` pixels (fractions kept). Create it once, in setup, not per render. */
-export function getGapVertical(height: number): Gap {
-  return makeGap('vertical', height)
-}
-
-/** A new horizontal gap of `width` pixels (fractions kept). Create it once, in setup, not per render. */
-export function getGapHorizontal(width: number): Gap {
-  return makeGap('horizontal', width)
 }
 
 /**

@@ -2,6 +2,7 @@ import { DecodeError } from '@/models/json'
 import { UserInfoModel } from '@/models/user_info_model'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
+import { isLoggedIn } from './login_state'
 
 /**
  * The login state as the store holds it. Every accessor reads the store anew (nothing is cached),
@@ -10,7 +11,7 @@ import { StorageKeys } from '@/platform/storage_keys'
 export class UserUtil {
   /** Logged in while the stored token is not empty (a token of spaces still counts). */
   static isLogin(): boolean {
-    return store.getString(StorageKeys.token) !== ''
+    return isLoggedIn()
   }
 
   /** The cached profile; an empty model when none is stored or the stored one cannot be read. */
