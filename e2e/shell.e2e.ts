@@ -49,7 +49,7 @@ describe('launch', () => {
     await route(page, '/tab').waitFor({ state: 'visible', timeout: 5000 })
     // Every card gets its picture.
     await page.waitForFunction(() => {
-      const all = [...document.querySelectorAll('[data-test="pool-card"] .pool-card__cover')]
+      const all = Array.from(document.querySelectorAll('[data-test="pool-card"] .pool-card__cover'))
       return all.length > 4 && all.every((cover) => cover.querySelector('img'))
     }, undefined, { timeout: 5000 })
     const requested = await covers.evaluateAll((boxes) => {

@@ -1,6 +1,6 @@
 // The prize bag step: a user whose bag holds 300 prize kinds taps the bag tab on the home screen.
 import type { Phone } from './phone.ts'
-import { HOME_CARD, paintAfter, STEP_TIMEOUT_MS, tapCount, touchTime, waitForPageTime, watch } from './scenario.ts'
+import { HOME_CARD, paintAfter, STEP_TIMEOUT_MS, tapCount, touchTime, waitForPageTime, waitShown, watch } from './scenario.ts'
 
 const BAG_CARD = '[data-route="/tab"] [data-test="bag-card"]'
 /** How long after the last card is built its tasks still count. */
@@ -22,9 +22,8 @@ export async function openBagTab(phone: Phone, cards: number): Promise<BagFigure
   const first = await paintAfter(phone, 'bag', BAG_CARD, () => page.locator('[data-test="tab-1"]').tap())
   const touchAt = await touchTime(page, since)
   // Most of the cards are below the fold and never paint: the frame after the last one came is the end.
-  await page.waitForFunction(() => window.__bench.seen.bagAll?.painted !== undefined, undefined, { timeout: STEP_TIMEOUT_MS })
-  const allAt = await page.evaluate(() => window.__bench.seen.bagAll!.painted!)
-  await waitForPageTime(page, allAt + AFTER_LAST_MS)
+  const allAt = (await waitShown(phone.cdp, 'bagAll')).painted!
+  await waitForPageTime(phone, allAt + AFTER_LAST_MS)
   const longestTaskMs = await page.evaluate(
     ([from, to]) => window.__bench.longestBetween(from, to),
     [touchAt, allAt + AFTER_LAST_MS] as const,

@@ -4,7 +4,8 @@
 // during the step gives the end of that frame (its commit to the compositor). A task posted from
 // the frame would be no measure of that end: the pictures' loads queued before it delay it by up
 // to 300 ms.
-import type { Locator, Page } from 'playwright-core'
+import { setTimeout as sleep } from 'node:timers/promises'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import type { Phone } from './phone.ts'
 import type { DecodeWay, SeenRecord } from './probe_types.ts'
 import { blockingTime, frameEnd, longTasks as traceLongTasks, traceClock, type TraceClock, type TraceEvent } from './trace.ts'
@@ -31,11 +32,31 @@ export interface Painted extends SeenRecord {
   painted: number
 }
 
-/** Waits until the probe has seen the end of the first frame that showed the watched element. */
-async function waitShown(page: Page, name: string): Promise<SeenRecord & { frame: number }> {
-  await page.waitForFunction((n) => window.__bench.seen[n]?.painted !== undefined, name, { timeout: STEP_TIMEOUT_MS })
-  const seen = await page.evaluate((n) => window.__bench.seen[n]!, name)
-  return { ...seen, frame: seen.frame! }
+/** How often the cold load's waits look at the page. */
+const OUTSIDE_POLL_MS = 50
+
+/**
+ * The value of `expression` once it is neither null, undefined nor false, read by plain DevTools
+ * evaluations from outside. Timed steps wait this way: Playwright's own waits put a helper script
+ * into the page (about 50 ms to evaluate at 4x) and poll in every frame, work that no user's phone
+ * does and that counted in the paint times and the blocking time.
+ */
+async function pollFromOutside<T>(cdp: CDPSession, expression: string, timeoutMs = STEP_TIMEOUT_MS): Promise<T> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+    const value: unknown = result.value
+    if (value !== undefined && value !== null && value !== false) return value as T
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`)
+    await sleep(OUTSIDE_POLL_MS)
+  }
+}
+
+/** The probe's record of the first frame that showed the watched element `name`, once that frame has ended. */
+export function waitShown(cdp: CDPSession, name: string): Promise<SeenRecord & { frame: number }> {
+  const seen = `window.__bench.seen[${JSON.stringify(name)}]`
+  return pollFromOutside(cdp, `${seen}?.painted !== undefined && ${seen}`)
 }
 
 function paintedIn(trace: TraceEvent[], name: string, seen: SeenRecord & { frame: number }, clock?: TraceClock): Painted {
@@ -52,7 +73,7 @@ export async function paintAfter(phone: Phone, name: string, selector: string, a
   let seen: Awaited<ReturnType<typeof waitShown>>
   try {
     await act()
-    seen = await waitShown(phone.page, name)
+    seen = await waitShown(phone.cdp, name)
   } finally {
     trace = await phone.stopTrace()
   }
@@ -73,7 +94,7 @@ export async function timeTap(phone: Phone, name: string, selector: string, targ
   const since = await tapCount(page)
   const rows = await paintAfter(phone, name, selector, () => target.tap())
   const touchAt = await touchTime(page, since)
-  await waitForPageTime(page, rows.painted + 1000)
+  await waitForPageTime(phone, rows.painted + 1000)
   const longestTaskMs = await page.evaluate(([from, to]) => window.__bench.longestBetween(from, to), [touchAt, rows.painted + 1000] as const)
   return { touchAt, rows, longestTaskMs }
 }
@@ -95,8 +116,8 @@ export async function touchTime(page: Page, since: number): Promise<number> {
   return touch.t
 }
 
-export async function waitForPageTime(page: Page, t: number): Promise<void> {
-  await page.waitForFunction((until) => performance.now() >= until, t, { timeout: STEP_TIMEOUT_MS + t, polling: 100 })
+export async function waitForPageTime(phone: Phone, t: number): Promise<void> {
+  await pollFromOutside(phone.cdp, `performance.now() >= ${t}`, STEP_TIMEOUT_MS + t)
 }
 
 export interface ShippedFile {
@@ -128,7 +149,8 @@ export interface ColdLoad {
   longTasks: [number, number][]
 }
 
-const loadEventEnd = () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd ?? 0
+/** The end of the load event in page time; 0 before it. */
+const LOAD_EVENT_END = "performance.getEntriesByType('navigation')[0]?.loadEventEnd ?? 0"
 
 /**
  * Opens the app with a trace running and waits until 4 s after the load event: the first frames of
@@ -144,11 +166,10 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
   let loadAt: number
   try {
     await page.goto(baseUrl)
-    shownTab = await waitShown(page, 'tab')
-    shownCard = await waitShown(page, 'card')
-    await page.waitForFunction(loadEventEnd, undefined, { timeout: STEP_TIMEOUT_MS })
-    loadAt = await page.evaluate(loadEventEnd)
-    await waitForPageTime(page, Math.max(loadAt + SETTLE_MS, shownCard.frame) + ENTRY_GRACE_MS)
+    shownTab = await waitShown(phone.cdp, 'tab')
+    shownCard = await waitShown(phone.cdp, 'card')
+    loadAt = await pollFromOutside<number>(phone.cdp, LOAD_EVENT_END)
+    await waitForPageTime(phone, Math.max(loadAt + SETTLE_MS, shownCard.frame) + ENTRY_GRACE_MS)
   } finally {
     trace = await phone.stopTrace()
   }
