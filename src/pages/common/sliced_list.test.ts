@@ -1,27 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { computed, effectScope, nextTick, ref } from 'vue'
 import { FIRST_ROWS, ROWS_PER_FRAME, useSlicedList } from './sliced_list'
+import { nextFrame, useFakeFrames } from './testing/fake_frames'
 
-let frames: FrameRequestCallback[] = []
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  frames = []
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-})
-
-/** One frame: its callbacks, then the task after its paint. */
-async function nextFrame(): Promise<void> {
-  const due = frames
-  frames = []
-  for (const callback of due) callback(0)
-  await vi.advanceTimersByTimeAsync(0)
-  await nextTick()
-}
+useFakeFrames()
 
 const rowsOf = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i)
 

@@ -1,5 +1,6 @@
 import { ref, triggerRef } from 'vue'
 import { BoxServer } from '@/http/box_server'
+import { askEarly, takeEarly } from '@/http/early_answers'
 import type { RewardBagData } from '@/models/reward_bag_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
@@ -11,12 +12,19 @@ import { selectedEntries, totalQuantity } from './bag_rules'
 
 export const NOTHING_SELECTED_TEXT = '请选择赏品之后再发货！'
 
+const BAG_KEY = 'getRewardsBagList'
+
+/** Starts loading the bag ahead of the screen; its first load takes this answer. */
+export function askBagEarly(): void {
+  askEarly(BAG_KEY, () => new BoxServer().getRewardsBagList())
+}
+
 /**
  * The prize bag tab: the bag as the backend has it, selection mode with its marks and their sum,
  * and the way to the shipment request with the marked entries.
  */
 export class RewardBagController implements Controller {
-  readonly bag = new ListLoad<RewardBagData>('getRewardsBagList', () => new BoxServer().getRewardsBagList())
+  readonly bag = new ListLoad<RewardBagData>(BAG_KEY, () => takeEarly<RewardBagData[]>(BAG_KEY) ?? new BoxServer().getRewardsBagList())
   readonly bagList = this.bag.list
   readonly isLoading = this.bag.isLoading
   /** Units over the marked entries. */
