@@ -184,16 +184,21 @@
   const BUSY_GAP_MS = 4
 
   /**
-   * Decodes one long answer body on this thread and then through a fresh copy of the app's decode
-   * worker (started and warmed first, as the app keeps one running). For each way: the main
-   * thread's busy time, its blocking time (each busy stretch's time over 50 ms) and its longest
-   * busy stretch, from the start of the decode until the value is in hand.
+   * Decodes one long answer body on this thread and then the app's way: through a fresh copy of
+   * the app's decode worker (started and warmed first, as the app keeps one running), or, for a
+   * build without one (`workerUrl` null), in place in a task of its own as such a build does. For
+   * each way: the main thread's busy time, its blocking time (each busy stretch's time over 50 ms)
+   * and its longest busy stretch, from the start of the decode until the value is in hand.
    */
   bench.decodeBoth = async (answerUrl, workerUrl) => {
     const text = await (await fetch(answerUrl)).text()
-    const worker = new Worker(workerUrl, { type: 'module' })
+    const worker = workerUrl ? new Worker(workerUrl, { type: 'module' }) : undefined
     const ask = (id, body) =>
       new Promise((resolve, reject) => {
+        if (!worker) {
+          setTimeout(() => resolve(JSON.parse(body)), 0)
+          return
+        }
         worker.onmessage = (event) => (event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message)))
         worker.onerror = (event) => reject(new Error(event.message || 'worker failed'))
         worker.postMessage({ id, text: body })
@@ -217,7 +222,7 @@
     const workerTo = performance.now()
     await pause(20)
     const viaWorker = { ...stop(), wallMs: workerTo - workerFrom }
-    worker.terminate()
+    worker?.terminate()
 
     return {
       chars: text.length,
