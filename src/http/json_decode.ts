@@ -1,7 +1,8 @@
 /**
  * JSON decoding of answer bodies, always in place: handing a decoded list of a thousand records
  * back from a worker costs the main thread more than decoding it here. Long bodies are decoded in
- * a task of their own, so that the answer's arrival and its decoding never add up to one stall.
+ * a task of their own, so that the answer's arrival, its decoding and what is built from it never
+ * add up to one stall.
  */
 
 /** Bodies up to this many characters are decoded at once. */
@@ -28,5 +29,8 @@ export async function decodeJsonText(text: string): Promise<unknown> {
   }
   counts.deferred += 1
   await nextTask()
-  return JSON.parse(text) as unknown
+  const value = JSON.parse(text) as unknown
+  // What the caller builds from the value (a thousand models) starts in a task of its own, too.
+  await nextTask()
+  return value
 }

@@ -86,7 +86,8 @@ describe('BoxRecordPage', () => {
   it('shows at most the first 1000 records of an answer', async () => {
     const dialog = await openWith(records(1001))
     const list = dialog.find('[data-test="record-list"]')
-    ;(list.element as HTMLElement).scrollTop = 1001 * RECORD_ROW_HEIGHT
+    // Scrolled to its end, as far as a browser lets the panel go (the view shows the last rows).
+    ;(list.element as HTMLElement).scrollTop = 1000 * RECORD_ROW_HEIGHT - 300
     await list.trigger('scroll')
     const names = dialog.findAll('[data-test="record-name"]').map((name) => name.text())
     expect(names.at(-1)).toBe('用户999')
