@@ -38,7 +38,10 @@ async function openWith(list?: RecordData[]) {
   return dialog
 }
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 describe('BoxRecordPage', () => {
   it.each([
@@ -80,6 +83,19 @@ describe('BoxRecordPage', () => {
     expect(names()).toContain('用户500')
     expect(names()).not.toContain('用户0')
     expect(names().length).toBeLessThan(20)
+    dialog.unmount()
+  })
+
+  it('builds the rows in view for the first frame and the rows below them once it is painted', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(BoxServer.prototype, 'getRewardRecords').mockResolvedValue(new RecordModel({ records: records(1000) }))
+    const dialog = mount(BoxRecordPage, { props: { boxCode: 'B1' } })
+    const count = () => dialog.findAll('[data-test="record-row"]').length
+    await vi.advanceTimersByTimeAsync(0)
+    // The panel shows 375 pixels of rows.
+    expect(count()).toBe(Math.ceil(375 / RECORD_ROW_HEIGHT))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(count()).toBe(Math.ceil(375 / RECORD_ROW_HEIGHT) + 4)
     dialog.unmount()
   })
 
