@@ -106,10 +106,10 @@ async function prizeCellCount(stack: Stack): Promise<number> {
   return cells
 }
 
-function workerAsset(build: AppBuild): string {
+/** The build's JSON decode worker; null for a build that decodes in place (it has none). */
+function workerAsset(build: AppBuild): string | null {
   const name = readdirSync(join(build.distDir, 'assets')).find((file) => /^json_worker-.*\.js$/.test(file))
-  if (!name) throw new Error('the build holds no json_worker asset')
-  return new URL(`assets/${name}`, build.baseUrl).href
+  return name ? new URL(`assets/${name}`, build.baseUrl).href : null
 }
 
 /** Back on the home grid after a failed step: the app starts again. */

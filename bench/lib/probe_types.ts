@@ -28,7 +28,7 @@ export interface BenchProbe {
   seen: Record<string, SeenRecord | undefined>
   watch(name: string, selector: string, minCount?: number, visible?: boolean): void
   calibrate(): { ms: number; check: number }
-  decodeBoth(answerUrl: string, workerUrl: string): Promise<{ chars: number; records: number[]; inPlace: DecodeWay; worker: DecodeWay }>
+  decodeBoth(answerUrl: string, workerUrl: string | null): Promise<{ chars: number; records: number[]; inPlace: DecodeWay; worker: DecodeWay }>
   blockingBetween(from: number, to: number): number
   clippedBlockingBetween(from: number, to: number): number
   longestBetween(from: number, to: number): number

@@ -335,8 +335,8 @@ export interface DecodeFigures {
   worker: DecodeWay
 }
 
-/** Decodes the 1 MB answer on the main thread and through the app's own decode worker. */
-export async function decodeBothWays(page: Page, answerUrl: string, workerUrl: string): Promise<DecodeFigures> {
+/** Decodes the 1 MB answer on the main thread and the app's way (its decode worker, null: in place). */
+export async function decodeBothWays(page: Page, answerUrl: string, workerUrl: string | null): Promise<DecodeFigures> {
   const result = await page.evaluate(([a, w]) => window.__bench.decodeBoth(a, w), [answerUrl, workerUrl] as const)
   if (result.records.some((n) => n < 1)) throw new Error(`the answer decoded to no records (${result.records.join(', ')})`)
   return { chars: result.chars, inPlace: result.inPlace, worker: result.worker }

@@ -183,22 +183,25 @@
   }
   const BUSY_GAP_MS = 4
 
+  const recordCount = (value) => value?.model?.records?.length ?? -1
+
   /**
-   * Decodes one long answer body on this thread and then through a fresh copy of the app's decode
-   * worker (started and warmed first, as the app keeps one running). For each way: the main
-   * thread's busy time, its blocking time (each busy stretch's time over 50 ms) and its longest
-   * busy stretch, from the start of the decode until the value is in hand.
+   * Decodes one long answer body on this thread and then the app's way: through a fresh copy of
+   * the app's decode worker (started and warmed first, as the app keeps one running); a build
+   * without one (`workerUrl` null) decodes in place, so its way is the in-place figure. For
+   * each way: the main thread's busy time, its blocking time (each busy stretch's time over 50 ms)
+   * and its longest busy stretch, from the start of the decode until the value is in hand.
    */
   bench.decodeBoth = async (answerUrl, workerUrl) => {
     const text = await (await fetch(answerUrl)).text()
-    const worker = new Worker(workerUrl, { type: 'module' })
+    const worker = workerUrl ? new Worker(workerUrl, { type: 'module' }) : undefined
     const ask = (id, body) =>
       new Promise((resolve, reject) => {
         worker.onmessage = (event) => (event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message)))
         worker.onerror = (event) => reject(new Error(event.message || 'worker failed'))
         worker.postMessage({ id, text: body })
       })
-    await ask(0, '{"warm":true}')
+    if (worker) await ask(0, '{"warm":true}')
     await pause(300)
 
     let stop = heartbeat()
@@ -210,6 +213,7 @@
     const inPlace = { ...stop(), wallMs: inPlaceTo - inPlaceFrom }
     await pause(300)
 
+    if (!worker) return { chars: text.length, records: [inPlaceValue].map(recordCount), inPlace, worker: inPlace }
     stop = heartbeat()
     await pause(20)
     const workerFrom = performance.now()
@@ -221,7 +225,7 @@
 
     return {
       chars: text.length,
-      records: [inPlaceValue, workerValue].map((v) => v?.model?.records?.length ?? -1),
+      records: [inPlaceValue, workerValue].map(recordCount),
       inPlace,
       worker: viaWorker,
     }

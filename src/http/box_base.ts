@@ -19,6 +19,8 @@ export interface HttpRequestOptions {
   timeout: number
   /** Time-out until the answer's headers have arrived, in ms; 0 leaves it to `timeout`. */
   connectTimeout: number
+  /** The answer may run to a megabyte (a long list): the transport reads it off the main thread. */
+  largeAnswer?: boolean
 }
 
 /** A 2xx answer; `data` is the decoded body, and each interceptor may replace it. */
@@ -30,7 +32,7 @@ export interface HttpResponse {
 }
 
 /** A request as callers ask for it: the rest of `HttpRequestOptions` is filled in by the client. */
-export type HttpRequestInit = Pick<HttpRequestOptions, 'method' | 'url'> & { data?: unknown; headers?: Record<string, string> }
+export type HttpRequestInit = Pick<HttpRequestOptions, 'method' | 'url' | 'largeAnswer'> & { data?: unknown; headers?: Record<string, string> }
 
 /** An answer outside 2xx; the chain does not run for it. */
 export class HttpStatusError extends Error {
@@ -96,7 +98,7 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
     this.chain.push(interceptor)
   }
 
-  /** Decodes a body: in place up to 10240 characters, on the background worker from 10241. */
+  /** Decodes a body: at once up to 10240 characters, in a task of its own from 10241. */
   _parseJson(text: string): Promise<unknown> {
     return decodeJsonText(text)
   }
@@ -125,6 +127,7 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
       body: options.data === undefined ? undefined : JSON.stringify(options.data),
       timeoutMs: options.timeout,
       connectTimeoutMs: options.connectTimeout,
+      largeAnswer: options.largeAnswer,
     }
   }
 

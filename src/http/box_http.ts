@@ -185,11 +185,14 @@ export class BoxHttp extends BaseHttpClient<BoxHttpOptions> {
     this.addInterceptor(new HeaderInterceptor(this.options.timeoutMs, this.options.connectTimeoutMs))
   }
 
-  /** GET `path`; `query` is either ready query text ("a=1&b=2") or values to encode. */
-  get(path: string, query?: string | QueryParams): Promise<unknown> {
+  /**
+   * GET `path`; `query` is either ready query text ("a=1&b=2") or values to encode. `largeAnswer`:
+   * the answer may run to a megabyte, so its text is read off the main thread.
+   */
+  get(path: string, query?: string | QueryParams, options: { largeAnswer?: boolean } = {}): Promise<unknown> {
     // Ready query text goes out as it is: callers write and encode it (see query_string.ts).
     const text = typeof query === 'string' ? query.replace(/^\?/, '') : query === undefined ? '' : writeParams(query)
-    return this.send({ method: 'GET', url: text === '' ? path : `${path}?${text}` })
+    return this.send({ method: 'GET', url: text === '' ? path : `${path}?${text}`, ...options })
   }
 
   /** POST `path` with `body` sent as JSON; `headers` are added to the request's own. */

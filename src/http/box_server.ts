@@ -151,7 +151,7 @@ export class BoxServer {
   async getRewardRecords(boxCode?: string): Promise<RecordModel> {
     const query = writeQuery([['boxCode', boxCode], ['pageNum', 1], ['pageSize', 1000]])
     const { RecordModel } = await import('@/models/record_model')
-    return RecordModel.fromJson(await getHttp().get('/api/app/public/home/rewardRecords', query))
+    return RecordModel.fromJson(await getHttp().get('/api/app/public/home/rewardRecords', query, { largeAnswer: true }))
   }
 
   /** GET page `pageNum` of the user's credits ledger, 1000 flows a page, in the backend's order. */

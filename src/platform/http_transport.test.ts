@@ -15,6 +15,7 @@ class FakeXhr {
   timeout = 0
   status = 0
   responseText = ''
+  response: unknown = null
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
   ontimeout: (() => void) | null = null
@@ -38,6 +39,7 @@ class FakeXhr {
       if (FakeXhr.outcome !== 'load') return this[`on${FakeXhr.outcome}`]?.()
       this.status = FakeXhr.status
       this.responseText = '{"success":true}'
+      this.response = this.responseType === 'blob' ? new Blob(['{"success":"大"}']) : this.responseText
       this.onload?.()
     })
   }
@@ -70,6 +72,13 @@ describe('xhrTransport', () => {
       text: '{"success":true}',
       headers: { 'content-type': 'application/json', 'set-cookie': 'a=1, b=2' },
     })
+  })
+
+  it('takes a large answer as a Blob and reads its text apart', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const answer = await xhrTransport({ ...request, largeAnswer: true })
+    expect(FakeXhr.last.responseType).toBe('blob')
+    expect(answer).toMatchObject({ status: 200, text: '{"success":"大"}' })
   })
 
   it('sends no body for a GET', async () => {

@@ -14,6 +14,8 @@ export interface HttpTransportRequest {
   timeoutMs: number
   /** The answer's headers must have arrived by then; 0 or absent leaves it to `timeoutMs`. */
   connectTimeoutMs?: number
+  /** The answer may run to a megabyte (a long list): its text is read off the main thread. */
+  largeAnswer?: boolean
 }
 
 export interface HttpTransportResponse {
@@ -51,6 +53,22 @@ export function parseResponseHeaders(text: string): Record<string, string> {
   return headers
 }
 
+type BodyReader = (body: Blob) => Promise<string>
+
+/**
+ * The background reader of long bodies, loaded and started as the request goes out so that it is
+ * ready when the answer is in; where its code fails to load, the body is read in place.
+ */
+async function largeBodyReader(): Promise<BodyReader> {
+  try {
+    const { blobText, startBlobReader } = await import('./blob_text')
+    startBlobReader()
+    return blobText
+  } catch {
+    return (body) => body.text()
+  }
+}
+
 /** XMLHttpRequest's readyState once the status and headers are in. */
 const HEADERS_RECEIVED = 2
 
@@ -58,6 +76,7 @@ const HEADERS_RECEIVED = 2
 export const xhrTransport: HttpTransport = (request) =>
   new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
+    const reader = request.largeAnswer ? largeBodyReader() : undefined
     let connectTimer: ReturnType<typeof setTimeout> | undefined
     let noHeaders = false
     const fail = (error: TransportError) => {
@@ -72,7 +91,8 @@ export const xhrTransport: HttpTransport = (request) =>
       fail(new TransportError('request', 'Request refused', { cause: error }))
       return
     }
-    xhr.responseType = 'text'
+    // As a Blob the body stays bytes on the main thread; read as text it would be decoded there.
+    xhr.responseType = request.largeAnswer ? 'blob' : 'text'
     xhr.timeout = request.timeoutMs
     const connectMs = request.connectTimeoutMs ?? 0
     if (connectMs > 0) {
@@ -93,7 +113,16 @@ export const xhrTransport: HttpTransport = (request) =>
         reject(new TransportError('connection', 'Network Error'))
         return
       }
-      resolve({ status: xhr.status, text: xhr.responseText, headers: parseResponseHeaders(xhr.getAllResponseHeaders()) })
+      const status = xhr.status
+      const headers = parseResponseHeaders(xhr.getAllResponseHeaders())
+      if (!reader) {
+        resolve({ status, text: xhr.responseText, headers })
+        return
+      }
+      reader.then((read) => read(xhr.response as Blob)).then(
+        (text) => resolve({ status, text, headers }),
+        (error: unknown) => reject(new TransportError('connection', 'Answer body unreadable', { cause: error })),
+      )
     }
     xhr.onerror = () => fail(new TransportError('connection', 'Network Error'))
     xhr.ontimeout = () => fail(new TransportError('timeout', `timeout of ${request.timeoutMs}ms exceeded`))

@@ -38,7 +38,10 @@ async function openWith(list?: RecordData[]) {
   return dialog
 }
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 describe('BoxRecordPage', () => {
   it.each([
@@ -83,10 +86,24 @@ describe('BoxRecordPage', () => {
     dialog.unmount()
   })
 
+  it('builds the rows in view for the first frame and the rows below them once it is painted', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(BoxServer.prototype, 'getRewardRecords').mockResolvedValue(new RecordModel({ records: records(1000) }))
+    const dialog = mount(BoxRecordPage, { props: { boxCode: 'B1' } })
+    const count = () => dialog.findAll('[data-test="record-row"]').length
+    await vi.advanceTimersByTimeAsync(0)
+    // The panel shows 375 pixels of rows.
+    expect(count()).toBe(Math.ceil(375 / RECORD_ROW_HEIGHT))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(count()).toBe(Math.ceil(375 / RECORD_ROW_HEIGHT) + 4)
+    dialog.unmount()
+  })
+
   it('shows at most the first 1000 records of an answer', async () => {
     const dialog = await openWith(records(1001))
     const list = dialog.find('[data-test="record-list"]')
-    ;(list.element as HTMLElement).scrollTop = 1001 * RECORD_ROW_HEIGHT
+    // Scrolled to its end, as far as a browser lets the panel go (the view shows the last rows).
+    ;(list.element as HTMLElement).scrollTop = 1000 * RECORD_ROW_HEIGHT - 300
     await list.trigger('scroll')
     const names = dialog.findAll('[data-test="record-name"]').map((name) => name.text())
     expect(names.at(-1)).toBe('用户999')
