@@ -6,6 +6,10 @@
 // then reduced to an indexed PNG of at most 256 colours (exact when the picture has no more than
 // that, otherwise a median-cut palette with an ordered dither), which keeps gradients and glows at a fraction of the size of resvg's 32-bit output.
 //
+// A full-screen picture of soft gradients says data-format="jpeg" (and data-quality, 1-100, default
+// 75) on its root: it becomes a .jpg instead, which for such a picture is a fraction of the indexed
+// PNG's size (the dither that hides a palette's steps is what deflate cannot pack).
+//
 // Chinese captions need a CJK font; resvg does not read woff2, so the bundled web font cannot serve
 // and the script uses Noto Sans CJK from the system (Debian/Ubuntu package fonts-noto-cjk). The SVGs
 // name the family "Noto Sans CJK SC" with weight 400 or 700.
@@ -13,6 +17,7 @@
 // Run: npm run assets                 (all pictures)
 //      npm run assets -- home/buy      (only sources whose path contains one of the given words)
 import { Resvg } from '@resvg/resvg-js'
+import jpeg from 'jpeg-js'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -50,6 +55,17 @@ function listSvgs(dir) {
       if (statSync(path).isDirectory()) return listSvgs(path)
       return name.endsWith('.svg') ? [path] : []
     })
+}
+
+const DEFAULT_JPEG_QUALITY = 75
+
+/** 'jpeg' with its quality, or 'png'. */
+function formatOf(svg, file) {
+  if (!/<svg\b[^>]*\bdata-format="jpeg"/.test(svg)) return { format: 'png' }
+  const match = /<svg\b[^>]*\bdata-quality="(\d+)"/.exec(svg)
+  const quality = match ? Number(match[1]) : DEFAULT_JPEG_QUALITY
+  if (!(quality >= 1 && quality <= 100)) throw new Error(`${file}: bad data-quality "${match[1]}"`)
+  return { format: 'jpeg', quality }
 }
 
 function scaleOf(svg, file) {
@@ -236,13 +252,22 @@ function render(file) {
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY },
   })
   const image = resvg.render()
-  const { palette, indices, exact } = toIndexed(image.pixels, image.width, image.height)
-  const png = encodeIndexedPng(image.width, image.height, palette, indices)
-  const name = relative(sourceDir, file).split(sep).join('/').replace(/\.svg$/, '.png')
+  const { format, quality } = formatOf(svg, file)
+  let bytes
+  let exact = true
+  if (format === 'jpeg') {
+    // resvg's pixels are premultiplied RGBA; these pictures are opaque, so they are plain RGB.
+    bytes = jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, quality).data
+  } else {
+    const indexed = toIndexed(image.pixels, image.width, image.height)
+    exact = indexed.exact
+    bytes = encodeIndexedPng(image.width, image.height, indexed.palette, indexed.indices)
+  }
+  const name = relative(sourceDir, file).split(sep).join('/').replace(/\.svg$/, format === 'jpeg' ? '.jpg' : '.png')
   const target = join(outputDir, name)
   mkdirSync(dirname(target), { recursive: true })
-  writeFileSync(target, png)
-  return { name, width: image.width, height: image.height, scale, bytes: png.length, exact }
+  writeFileSync(target, bytes)
+  return { name, width: image.width, height: image.height, scale, bytes: bytes.length, exact }
 }
 
 function main() {
@@ -260,7 +285,7 @@ function main() {
     const r = render(file)
     total += r.bytes
     const size = `${r.width}x${r.height}`.padEnd(10)
-    const note = r.exact ? '' : ' (256 colours)'
+    const note = r.name.endsWith('.jpg') ? ' (JPEG)' : r.exact ? '' : ' (256 colours)'
     console.log(`${r.name.padEnd(38)} ${size} @${r.scale}x ${(r.bytes / 1024).toFixed(1).padStart(7)} KB${note}`)
   }
   console.log(`${files.length} pictures, ${(total / 1024).toFixed(1)} KB in all`)
