@@ -101,6 +101,12 @@ export interface OrderKey {
   request: string
 }
 
+/** What a shipment's or an address's key was first used for: the code it made and the request. */
+export interface WriteKey {
+  code: string
+  request: string
+}
+
 /** Who and where a parcel goes to; a shipment keeps its own copy. */
 export interface Recipient {
   consignee: string
@@ -164,6 +170,10 @@ export interface State {
   records: Record<string, DrawRecord>
   addresses: Record<string, Address>
   shipments: Record<string, Shipment>
+  /** `<user code> <Idempotency-Key>` of every shipping request made with a key. */
+  shipmentKeys: Record<string, WriteKey>
+  /** `<user code> <Idempotency-Key>` of every address added with a key. */
+  addressKeys: Record<string, WriteKey>
   credits: CreditFlow[]
 }
 
@@ -181,6 +191,8 @@ export function emptyState(): State {
     records: {},
     addresses: {},
     shipments: {},
+    shipmentKeys: {},
+    addressKeys: {},
     credits: [],
   }
 }
@@ -219,6 +231,8 @@ export class Store {
       if (state.version !== 1) throw new Error(`unknown state version in ${file}`)
       // Saved before orders kept their keys.
       state.orderKeys ??= {}
+      state.shipmentKeys ??= {}
+      state.addressKeys ??= {}
       return new Store(state, file)
     }
     const store = new Store(seed(), file)
