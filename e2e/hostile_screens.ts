@@ -101,7 +101,8 @@ async function leavePack(page: Page): Promise<void> {
 async function openSend(page: Page): Promise<void> {
   await openPack(page)
   await press(page, '[data-test="bag-send"]', 'tap')
-  await page.locator('[data-test="send-fee"]').waitFor({ state: 'visible', timeout: 10_000 })
+  // 确认 sends only once the fee of the address on show is in.
+  await page.locator('[data-test="send-fee"]', { hasText: '当前运费' }).waitFor({ state: 'visible', timeout: 10_000 })
 }
 
 async function openUnbox(page: Page): Promise<void> {

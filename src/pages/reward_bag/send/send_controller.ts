@@ -78,12 +78,12 @@ export class SendController implements Controller {
 
   onClose(): void {
     this.closed = true
-    // Left during the wait, or after an unknown fate: there is nothing to close any more, but the
-    // bag must still learn of the request.
+    // Left during the wait, during the request or after an unknown fate: there is nothing to close
+    // any more, but the bag must still learn of the request.
     const waiting = this.closeTimer !== undefined
     clearTimeout(this.closeTimer)
     this.closeTimer = undefined
-    if (waiting || this.fateUnknown) this.reloadBag()
+    if (waiting || this.sending.value || this.fateUnknown) this.reloadBag()
   }
 
   async getDefaultAddress(): Promise<void> {
@@ -166,7 +166,10 @@ export class SendController implements Controller {
     const key = this.sendKeys.keyFor({ addressCode, sendVms, remark, expressFee })
     let outcome
     try {
-      outcome = await sendUntilKnown(() => new BoxServer().applySend(addressCode, sendVms, remark, expressFee, key))
+      // Left meanwhile: no further try; the bag under it is read again instead.
+      outcome = await sendUntilKnown(() => new BoxServer().applySend(addressCode, sendVms, remark, expressFee, key), {
+        stillWanted: () => !this.closed,
+      })
     } catch (error) {
       this.sending.value = false
       // Refused: the fee may have changed meanwhile, and the line must show the one that holds now.
