@@ -35,7 +35,7 @@ describe('demo pictures', () => {
 
   it('are rendered once to JPEG (PNG for the figure), cached for good under their digest', async () => {
     const [banner] = model<{ indexPic: string; drawTopPic: string; coverPic: string }[]>(await s.get('/api/app/public/home/slideshow'))
-    const prize = (await poolDetail(s, 'P01')).rewardsBoxes[0]!.rewards[0]!.rewardsPic as string
+    const prize = ((await poolDetail(s, 'P01')).rewardsBoxes[0]!.rewards[0] as unknown as { rewardsPic: string }).rewardsPic
     const cases: [string, number[], RegExp][] = [
       [banner!.indexPic, JPEG, /banner\.[0-9a-f]{16}\.jpg$/],
       [banner!.coverPic, JPEG, /cover\.[0-9a-f]{16}\.jpg$/],
