@@ -24,7 +24,7 @@ let confirmAnswer = true
 
 async function listed(): Promise<AddressController> {
   const controller = controllers.put(new AddressController({ confirm: () => Promise.resolve(confirmAnswer) }))
-  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('done'))
+  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('finished'))
   return controller
 }
 
@@ -42,7 +42,7 @@ async function saveAndClose(controller: AddressController, save: () => Promise<v
   vi.advanceTimersByTime(SAVE_CLOSE_DELAY_MS)
   vi.useRealTimers()
   expect(navigator.currentName()).toBe(RouteNames.addressList)
-  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('done'))
+  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('finished'))
 }
 
 beforeAll(async () => {

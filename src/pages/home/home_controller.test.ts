@@ -1,3 +1,4 @@
+import { closeController } from '@/platform/controllers'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BannerModel } from '@/models/banner_model'
 import { PoolDetailModel } from '@/models/pool_detail_model'
@@ -91,7 +92,7 @@ describe('HomeController', () => {
       controller.onInit()
       await vi.advanceTimersByTimeAsync(DETAIL_PRELOAD_AFTER_LOAD_MS - 1)
       expect(preload).not.toHaveBeenCalled()
-      if (closed) controller.onClose()
+      if (closed) closeController(controller)
       await vi.advanceTimersByTimeAsync(3000)
       expect(preload).toHaveBeenCalledTimes(preloads)
       if (preloads) expect(preload).toHaveBeenCalledWith('/rewardsDetail')
@@ -103,7 +104,7 @@ describe('HomeController', () => {
   it('drops an answer that arrives after the screen closed', async () => {
     const { controller, pools } = setup()
     controller.onInit()
-    controller.onClose()
+    closeController(controller)
     pools.resolve([new PoolModel({ code: 'P1' })])
     await flush()
     expect(controller.poolList.value).toEqual([])

@@ -4,6 +4,7 @@ import { ApplySendModel } from '@/models/apply_send_model'
 import { ShippedModel } from '@/models/shipped_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import type { Controller } from '@/platform/controllers'
+import { Scope } from '@/platform/scope'
 
 export const APPLY_TAB = 0
 export const SHIPPED_TAB = 1
@@ -17,6 +18,7 @@ export class OrderSendController implements Controller {
   readonly applySendModel = shallowRef(new ApplySendModel())
   /** The last page of shipped parcels; replaced whole. */
   readonly shippedModel = shallowRef(new ShippedModel())
+  readonly scope = new Scope()
 
   onInit(): void {
     endQuietly(this.getApplyList())
@@ -24,11 +26,11 @@ export class OrderSendController implements Controller {
   }
 
   async getApplyList(): Promise<void> {
-    this.applySendModel.value = await new BoxServer().getListApply()
+    this.applySendModel.value = await new BoxServer(this.scope.signal).getListApply()
   }
 
   async getListSend(): Promise<void> {
-    this.shippedModel.value = await new BoxServer().getListSend()
+    this.shippedModel.value = await new BoxServer(this.scope.signal).getListSend()
   }
 
   /** A tap on tab `index`, also on the tab already shown: reloads its list. */

@@ -4,19 +4,12 @@ import { BoxServer } from '@/http/box_server'
 import { RecordModel } from '@/models/record_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import type { Controller } from '@/platform/controllers'
+import { Scope } from '@/platform/scope'
 import { debugLog } from '@/platform/logger'
 
 export const ALL_TAB = 0
 export const CURRENT_BOX_TAB = 1
 export type RecordTab = typeof ALL_TAB | typeof CURRENT_BOX_TAB
-
-/**
- * Resolves in a new task. A long answer has already taken a long task to arrive and decode; the
- * rows are drawn in the next one, so that the two never add up to one stall.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 /**
  * The draw records dialog: the all tab and the current-box tab, each showing the first page of
@@ -27,6 +20,7 @@ export class BoxRecordController implements Controller {
   readonly recordModel = shallowRef(new RecordModel())
   private readonly selectedTab = ref<RecordTab>(CURRENT_BOX_TAB)
   private latestRequest = 0
+  readonly scope = new Scope()
 
   /** `boxCode`: the box on show in the pool detail screen, '' before one has loaded. */
   constructor(readonly boxCode: string) {}
@@ -53,8 +47,9 @@ export class BoxRecordController implements Controller {
       return
     }
     try {
-      const model = await new BoxServer().getRewardRecords(this.tab === ALL_TAB ? undefined : this.boxCode)
-      await nextTask()
+      const model = await new BoxServer(this.scope.signal).getRewardRecords(this.tab === ALL_TAB ? undefined : this.boxCode)
+      // A long answer took a long task to arrive and decode; the rows are drawn in the next one.
+      await this.scope.sleep(0)
       // After quick tab switching only the answer for the tab now selected may replace the list.
       if (request === this.latestRequest) this.recordModel.value = model
     } catch (error) {
