@@ -124,7 +124,7 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
 
   private toTransportRequest(options: HttpRequestOptions): HttpTransportRequest {
     const headers = { ...options.headers }
-    // Without a body there is no content to type; the old XHR path left the header out as well.
+    // Without a body there is no content to type.
     if (options.data === undefined) deleteHeader(headers, 'content-type')
     return {
       method: options.method,
