@@ -10,6 +10,7 @@ import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
 import { shownToasts } from '@/platform/toast'
 import { keepPending, keepUnshown, pendingOrder, unshownOrders } from './draw_ledger'
+import { sendOrder } from './order_sender'
 import { DRAW_RESULT_DELAY_MS, ORDER_FATE_UNKNOWN, PoolDetailController } from './pool_detail_controller'
 import { ok, startScriptedBackend } from './testing/scripted_backend'
 import { stubViews } from './testing/views'
@@ -202,6 +203,22 @@ describe('under way', () => {
     await vi.advanceTimersByTimeAsync(700)
     await confirming
     expect(controller.orderUnderWay.value).toBe(false)
+  })
+
+  it('never has one order key in the air twice: a second send of the key shares the first', async () => {
+    const calls = vi.spyOn(BoxServer.prototype, 'createOrder').mockImplementation(() => later(1000, { code }))
+    const order = { key: 'k-air', drawQuantity: 1, drawType: '1', rewardsBoxCode: 'B1', rewardsPoolCode: 'P1', sentAt: Date.now() }
+    const first = sendOrder(order)
+    const second = sendOrder({ ...order })
+    expect(second).toBe(first)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(first).resolves.toMatchObject({ fate: 'placed', code })
+    expect(calls).toHaveBeenCalledOnce()
+    // Settled, the key may go again (the backend answers it with the first order).
+    const again = sendOrder(order)
+    await vi.advanceTimersByTimeAsync(1000)
+    await again
+    expect(calls).toHaveBeenCalledTimes(2)
   })
 })
 
