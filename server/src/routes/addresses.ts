@@ -5,7 +5,7 @@ import { AppError, Messages, ok } from '../envelope.ts'
 import { isPhoneLegal, needString, optBool, optString, asFields } from '../input.ts'
 import type { Fields } from '../input.ts'
 import { earlierWrite, keyName, requestKeyOf } from '../request_keys.ts'
-import { nextSeq } from '../state.ts'
+import { keepKey, nextSeq } from '../state.ts'
 import type { Address, Recipient, User } from '../state.ts'
 import { addressView } from '../views.ts'
 
@@ -75,7 +75,7 @@ export function registerAddresses(app: FastifyInstance, ctx: Context): void {
     state.addresses[address.code] = address
     // The first address is the default whatever was asked.
     if (wantsDefault || existing.length === 0) makeDefault(ctx, user, address)
-    if (name !== undefined) state.addressKeys[name] = { code: address.code, request: asked }
+    if (name !== undefined) keepKey(state.addressKeys, name, { code: address.code, request: asked, at: address.createdAt }, address.createdAt)
     ctx.store.save()
     return ok(addressView(address))
   })

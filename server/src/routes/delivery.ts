@@ -8,7 +8,7 @@ import { asFields, needString, needStringList, needList, optString } from '../in
 import type { Fields } from '../input.ts'
 import { yuan } from '../money.ts'
 import { keyName, earlierWrite, requestKeyOf } from '../request_keys.ts'
-import { nextSeq } from '../state.ts'
+import { keepKey, nextSeq } from '../state.ts'
 import type { Address, DrawRecord, Recipient, Shipment, User } from '../state.ts'
 import { compactTime } from '../time.ts'
 import { urls } from '../urls.ts'
@@ -168,7 +168,7 @@ export function registerDelivery(app: FastifyInstance, ctx: Context): void {
     }
     for (const r of records) r.shipmentCode = shipment.code
     state.shipments[shipment.code] = shipment
-    if (name !== undefined) state.shipmentKeys[name] = { code: shipment.code, request: asked }
+    if (name !== undefined) keepKey(state.shipmentKeys, name, { code: shipment.code, request: asked, at: now }, now)
     ctx.store.save()
     return ok({ ...applyView(shipment), expressFee: yuan(shipment.expressFeeFen) })
   })

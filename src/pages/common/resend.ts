@@ -7,6 +7,7 @@
  */
 import { HttpFailure } from '@/http/box_http'
 import { randomId } from '@/platform/random_id'
+import { sleep } from '@/platform/scope'
 
 /** Waits before each further try; the number of entries bounds the tries. */
 export const RESEND_DELAYS_MS: readonly number[] = [1000, 2000, 4000]
@@ -21,11 +22,11 @@ export function answerLost(error: unknown): boolean {
   return error.kind === 'connection' || error.kind === 'timeout' || error.kind === 'body'
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 export interface ResendOptions {
   /** Asked before each further try: false ends the tries with `unknown` (the intent is gone). */
   stillWanted?: () => boolean
+  /** The scope of the screen asking: when it ends, the wait before a further try ends with `Cancelled`. */
+  signal?: AbortSignal
 }
 
 /**
@@ -41,7 +42,7 @@ export async function sendUntilKnown<T>(send: () => Promise<T>, options: ResendO
       if (!answerLost(error)) throw error
       const delay = RESEND_DELAYS_MS[attempt]
       if (delay === undefined) return { fate: 'unknown' }
-      await sleep(delay)
+      await sleep(delay, options.signal)
       if (options.stillWanted && !options.stillWanted()) return { fate: 'unknown' }
     }
   }

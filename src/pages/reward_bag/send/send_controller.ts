@@ -7,6 +7,7 @@ import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
 import { sendUntilKnown, WriteKeys } from '@/pages/common/resend'
 import type { Controller } from '@/platform/controllers'
+import { Scope } from '@/platform/scope'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { RouteNames } from '@/platform/route_names'
@@ -36,8 +37,9 @@ export const CHOOSE_ADDRESS = 1
  * list), the fee the backend computes for it, and the request itself.
  */
 export class SendController implements Controller {
+  readonly scope = new Scope()
   /** The whole bag, loaded at start; only whether it is empty is used. */
-  readonly bag = new ListLoad<RewardBagData>('getRewardsBagList', () => new BoxServer().getRewardsBagList())
+  readonly bag = new ListLoad<RewardBagData>('getRewardsBagList', () => new BoxServer(this.scope.signal).getRewardsBagList())
   readonly bagList = this.bag.list
   readonly isLoading = this.bag.isLoading
   readonly addressModel = shallowRef<AddressModel | undefined>()
@@ -49,8 +51,8 @@ export class SendController implements Controller {
   /** True while the request runs and during the wait before the screen closes: "确认" is inert then. */
   readonly sending = ref(false)
 
-  private closeTimer: ReturnType<typeof setTimeout> | undefined
-  private closed = false
+  /** "发货成功！" is on show and the screen closes itself shortly. */
+  private closing = false
   /** Set once the user has chosen an address: a late answer for the default one must not replace it. */
   private addressChosen = false
   /** Counts fee requests: only the answer to the latest one may show. */
@@ -77,25 +79,21 @@ export class SendController implements Controller {
   }
 
   onClose(): void {
-    this.closed = true
-    // Left during the wait, during the request or after an unknown fate: there is nothing to close
-    // any more, but the bag must still learn of the request.
-    const waiting = this.closeTimer !== undefined
-    clearTimeout(this.closeTimer)
-    this.closeTimer = undefined
-    if (waiting || this.sending.value || this.fateUnknown) this.reloadBag()
+    // Left during the wait (its timer ended with the scope) or after an unknown fate: the bag must
+    // still learn of the request. A request under way tells it when it ends.
+    if (this.closing || this.fateUnknown) this.reloadBag()
   }
 
   async getDefaultAddress(): Promise<void> {
     let address: AddressModel | undefined
     try {
-      address = await new BoxServer().getDefaultAddress()
+      address = await new BoxServer(this.scope.signal).getDefaultAddress()
     } finally {
       // Failed: no address, so nothing to ask a fee for.
       if (!this.addressChosen && address === undefined) this.feeState.value = 'none'
     }
     debugLog('getDefaultAddress = ', address?.toJson() ?? 'null')
-    if (this.addressChosen || this.closed) return
+    if (this.addressChosen) return
     this.addressModel.value = address
     if (address) await this.getFee()
   }
@@ -112,11 +110,11 @@ export class SendController implements Controller {
   async getFee(): Promise<void> {
     const address = this.addressModel.value
     const ask = ++this.feeAsks
-    const current = () => ask === this.feeAsks && this.addressModel.value === address && !this.closed
+    const current = () => ask === this.feeAsks && this.addressModel.value === address && this.scope.isOpen
     this.feeState.value = 'asking'
     let answer: unknown
     try {
-      answer = await new BoxServer().getFee(this.addressCode(), sendItemsOf(this.sendList))
+      answer = await new BoxServer(this.scope.signal).getFee(this.addressCode(), sendItemsOf(this.sendList))
     } catch (error) {
       if (current()) this.feeState.value = 'failed'
       throw error
@@ -138,9 +136,9 @@ export class SendController implements Controller {
   async chooseAddress(): Promise<void> {
     // After the request the screen is about to close: nothing may be pushed over it.
     if (this.sending.value) return
-    const chosen = await navigator.push<unknown>(RouteNames.addressList, CHOOSE_ADDRESS)
+    const chosen = await this.scope.guard(navigator.push<unknown>(RouteNames.addressList, CHOOSE_ADDRESS))
     debugLog('chosen address = ', chosen instanceof AddressModel ? chosen.toJson() : 'null')
-    if (!(chosen instanceof AddressModel) || this.closed) return
+    if (!(chosen instanceof AddressModel)) return
     this.addressChosen = true
     this.addressModel.value = chosen
     this.feeState.value = 'asking'
@@ -166,20 +164,24 @@ export class SendController implements Controller {
     const key = this.sendKeys.keyFor({ addressCode, sendVms, remark, expressFee })
     let outcome
     try {
-      // Left meanwhile: no further try; the bag under it is read again instead.
+      // A write: a try under way runs on after the screen was left, but no further one starts (the
+      // bag under it is read again instead).
       outcome = await sendUntilKnown(() => new BoxServer().applySend(addressCode, sendVms, remark, expressFee, key), {
-        stillWanted: () => !this.closed,
+        stillWanted: () => this.scope.isOpen,
       })
     } catch (error) {
       this.sending.value = false
       // Refused: the fee may have changed meanwhile, and the line must show the one that holds now.
-      if (this.addressModel.value && !this.closed) endQuietly(this.getFee())
+      if (this.addressModel.value && this.scope.isOpen) endQuietly(this.getFee())
       throw error
     }
     if (outcome.fate === 'unknown') {
       this.sending.value = false
       this.fateUnknown = true
-      if (this.closed) return
+      if (!this.scope.isOpen) {
+        this.reloadBag()
+        return
+      }
       showToast(SEND_FATE_UNKNOWN)
       this.reloadBag()
       endQuietly(this.getRewardsBagList())
@@ -188,17 +190,19 @@ export class SendController implements Controller {
     this.sendKeys.forget()
     this.fateUnknown = false
     debugLog('applySend = ', outcome.answer)
-    if (this.closed) {
+    // It ran on after the screen was left, which then says nothing and starts no timer.
+    if (!this.scope.isOpen) {
       this.reloadBag()
       return
     }
     showToast(SENT_TEXT)
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined
+    this.closing = true
+    this.scope.after(CLOSE_DELAY_MS, () => {
+      this.closing = false
       // Only this screen may be closed: whatever lies on top of it stays.
       if (navigator.currentName() === RouteNames.send) navigator.pop(true)
       else this.reloadBag()
-    }, CLOSE_DELAY_MS)
+    })
   }
 
   private addressCode(): string {
