@@ -22,6 +22,11 @@ export const DOCS_PAGE = `<!doctype html>
   pre { background: #f5f5f7; padding: 0.5rem; overflow-x: auto; font-size: 0.8rem; }
   details { margin: 0.25rem 0; } summary { cursor: pointer; }
   p.intro { white-space: pre-line; }
+  @media (max-width: 600px) {
+    table, tbody, tr, td { display: block; } th { display: none; }
+    tr { padding: 0.35rem 0; border-bottom: 1px solid #eee; } td { border: 0; padding: 0; }
+    td:first-child { font-weight: 600; white-space: normal; word-break: break-all; }
+  }
 </style>
 </head>
 <body>
@@ -39,6 +44,13 @@ export const DOCS_PAGE = `<!doctype html>
   }
   const refName = (schema) => (schema && schema.$ref ? schema.$ref.split('/').pop() : undefined)
   const resolve = (schema) => (refName(schema) ? schemas[refName(schema)] : schema) || {}
+  function typeCell(schema) {
+    const name = refName(schema) || refName(schema.items || {})
+    const cell = el('td', {})
+    if (name) cell.append(el('a', { href: '#schema-' + name }, typeOf(schema)))
+    else cell.append(typeOf(schema))
+    return cell
+  }
   function typeOf(schema) {
     const name = refName(schema)
     if (name) return name
@@ -54,7 +66,7 @@ export const DOCS_PAGE = `<!doctype html>
     if (!object.properties) return el('p', {}, 'Type: ' + typeOf(schema) + (object.description ? ' — ' + object.description : ''))
     const required = new Set(object.required || [])
     const rows = Object.entries(object.properties).map(([key, value]) =>
-      el('tr', {}, el('td', {}, key), el('td', {}, typeOf(value)), el('td', {}, required.has(key) ? 'required' : 'optional'), el('td', {}, value.description || resolve(value).description || '')),
+      el('tr', {}, el('td', {}, key), typeCell(value), el('td', {}, required.has(key) ? 'required' : 'optional'), el('td', {}, value.description || resolve(value).description || '')),
     )
     return el('table', {}, el('tr', {}, el('th', {}, 'field'), el('th', {}, 'type'), el('th', {}, ''), el('th', {}, 'meaning')), ...rows)
   }
