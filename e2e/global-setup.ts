@@ -193,7 +193,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const leaks = checkNoSecretsLeaked(sentinel)
     log(`sentinel: ${leaks.checked} tokens and codes looked for in the backend log and the console lines`)
     const answers = answersChecked(readLog(backendLog))
-    log(`contract: the answers of ${answers.endpoints} endpoints held to the API description, ${answers.differing.length} differing`)
+    log(`contract: the answers to ${answers.endpoints} paths held to the API description, ${answers.differing.length} differing`)
     // Vitest keeps its exit status when a teardown throws; run.mjs reads this report to fail the run.
     const report = process.env.E2E_SENTINEL_REPORT
     if (report) writeFileSync(report, JSON.stringify({ ...leaks, differing: answers.differing }))
