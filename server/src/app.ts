@@ -15,7 +15,8 @@ import { registerAddresses } from './routes/addresses.ts'
 import { registerCatalogue } from './routes/catalogue.ts'
 import { registerDelivery, shipDue } from './routes/delivery.ts'
 import { registerOrders } from './routes/orders.ts'
-import { registerPictures } from './routes/pictures.ts'
+import { firstViewPictures, registerPictures } from './routes/pictures.ts'
+import { PictureRenderer } from './raster.ts'
 import { fileKeys, memoryKeys } from './rsa.ts'
 import type { RsaKeys } from './rsa.ts'
 import { seedState } from './seed.ts'
@@ -51,6 +52,10 @@ export interface ServerOptions {
   checkAnswers?: boolean
   /** Answer wrong on purpose (the backend check's tests). */
   wrongAnswer?: WrongAnswer
+  /** Folder of the rendered pictures, shared by any number of data folders; absent = in memory only. */
+  pictureCacheDir?: string
+  /** Render the home's pictures at start, before anyone asks for them. */
+  renderAhead?: boolean
 }
 
 declare module 'fastify' {
@@ -152,13 +157,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerOrders(app, ctx)
   registerDelivery(app, ctx)
   registerAddresses(app, ctx)
-  registerPictures(app, ctx)
   let description: string | undefined
   app.get('/openapi.json', async (_request, reply) => {
     description ??= `${JSON.stringify(describeApi(operations()), null, 2)}\n`
     return reply.type('application/json; charset=utf-8').send(description)
   })
   app.get('/openapi', async (_request, reply) => reply.type('text/html; charset=utf-8').send(DOCS_PAGE))
+  const renderer = new PictureRenderer(options.pictureCacheDir)
+  registerPictures(app, ctx, renderer)
+  if (options.renderAhead) renderer.renderAhead(firstViewPictures(ctx))
+  app.addHook('onClose', async () => {
+    await renderer.close()
+  })
 
   // Requests become shipments once their delay has passed; list reads also settle them first.
   const timer = setInterval(() => shipDue(ctx), SHIP_CHECK_MS)

@@ -25,8 +25,9 @@ describe('catalogue', () => {
     expect(new Set(pictures).size).toBe(pictures.length)
     for (const url of pictures.slice(0, 6)) {
       const response = await fetch(s.base + url)
-      expect(response.headers.get('content-type')).toContain('image/svg+xml')
-      expect(await response.text()).toContain('<svg')
+      expect(response.headers.get('content-type')).toMatch(/^image\/(jpeg|png)$/)
+      // Read to the end: a picture left unread holds its connection open, and the server's close waits for it.
+      expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0)
     }
   })
 
