@@ -99,7 +99,8 @@ function checkBackend(args: string[], answer?: () => string | undefined): Promis
 
 const verdicts = (run: Run, verdict: string) => run.lines.filter((line) => line.startsWith(verdict))
 
-describe('npm run check-backend', () => {
+// Each case starts processes of its own (tsx), which takes seconds on a busy machine.
+describe('npm run check-backend', { timeout: TIMEOUT_MS }, () => {
   it('holds on every line against the demo backend, public and private, and places nothing', async () => {
     const demo = await startDemo()
     const mobile = '19900000001'

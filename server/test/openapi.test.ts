@@ -16,7 +16,7 @@ afterAll(() => s.close())
 /** The `METHOD /path` of every call in the app's backend facade, `{}` for a part the app fills in. */
 function appCalls(): string[] {
   const source = readFileSync(join(ROOT, 'src', 'http', 'box_server.ts'), 'utf8')
-  const calls = [...source.matchAll(/getHttp\(\)\.(get|post)\(\s*(['`])(\/api\/[^'`]+)\2/g)]
+  const calls = [...source.matchAll(/\.(get|post)\(\s*(['`])(\/api\/[^'`]+)\2/g)]
   return calls.map(([, method, , path]) => `${method!.toUpperCase()} ${path!.replace(/\$\{[^}]+\}/g, '{}')}`).sort()
 }
 
