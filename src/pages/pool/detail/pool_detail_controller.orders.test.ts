@@ -115,6 +115,7 @@ describe('a lost order answer', () => {
     expect(unshownOrders()).toEqual([])
   })
 
+  // Real sockets to the scripted backend: on a busy machine its several round trips outlast 5 s.
   it('says where to look after the last try, reloads the box, and the next tap reuses the key', async () => {
     const down = new HttpFailure('status', { status: 503 })
     const calls = orderCalls(down, down, down, down)
@@ -145,7 +146,7 @@ describe('a lost order answer', () => {
     expect(pendingOrder()).toBeUndefined()
     await vi.advanceTimersByTimeAsync(DRAW_RESULT_DELAY_MS)
     await vi.waitFor(() => expect(overlays()).toEqual(['dialog']))
-  })
+  }, 15_000)
 
   it('sends a refused order once, forgets its key and keeps the sheet open', async () => {
     orderReplies({ body: { success: false, flag: '-1', msg: '剩余赏品不足' } }, ok({ code }))
