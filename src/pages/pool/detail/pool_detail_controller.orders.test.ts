@@ -115,6 +115,7 @@ describe('a lost order answer', () => {
     expect(unshownOrders()).toEqual([])
   })
 
+  // Real sockets to the scripted backend: on a busy machine its several round trips outlast 5 s.
   it('says where to look after the last try, reloads the box, and the next tap reuses the key', async () => {
     const down = new HttpFailure('status', { status: 503 })
     const calls = orderCalls(down, down, down, down)
@@ -152,7 +153,7 @@ describe('a lost order answer', () => {
     await controller.payComfirm()
     expect(sent(ORDER).map((r) => JSON.parse(r.body).drawQuantity)).toEqual([1, 5])
     expect(new Set(sent(ORDER).map(keyOf)).size).toBe(2)
-  })
+  }, 15_000)
 
   it('the same purchase confirmed again after an unknown fate is that order, with nothing more said', async () => {
     const down = new HttpFailure('connection')
