@@ -186,7 +186,7 @@ function dropUnloadable(component: Component, error: unknown): void {
   // Left already (the user went back while it loaded): nothing to say.
   if (index < 0) return
   const [entry] = navStack.splice(index, 1)
-  showToast(PAGE_LOAD_FAILED)
+  showToast(PAGE_LOAD_FAILED, 'alert')
   entry.settle(undefined)
   // It was alone (after a clear-and-push): the tab shell, which ships with the app, takes its place.
   const shell = findRoute(RouteNames.tab)

@@ -62,7 +62,7 @@ export class RegisterController implements Controller {
   check(): boolean {
     const failure = this.firstFailure()
     if (failure === undefined) return true
-    showToast(failure)
+    showToast(failure, 'alert')
     return false
   }
 
@@ -98,7 +98,7 @@ export class RegisterController implements Controller {
       )
     } catch (error) {
       if (error instanceof EncryptionError) {
-        showToast(REGISTER_FAILED_TEXT)
+        showToast(REGISTER_FAILED_TEXT, 'alert')
         return
       }
       // The HTTP layer has shown what the user should see; the screen stays.
@@ -109,7 +109,7 @@ export class RegisterController implements Controller {
       showToast(REGISTER_OK_TEXT)
     } else {
       const message = isJsonObject(answer) ? answer.msg : undefined
-      if (typeof message === 'string' && message !== '') showToast(message)
+      if (typeof message === 'string' && message !== '') showToast(message, 'alert')
     }
     // Left meanwhile: popping now would close screens the user has moved on to.
     if (this.closed) return
