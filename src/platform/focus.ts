@@ -32,9 +32,11 @@ const TABBABLE = [
 
 /** The elements of `container` that Tab reaches, in document order (those drawn and not inert). */
 export function tabbables(container: Element): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (element) => element.tabIndex >= 0 && !element.closest('[inert]') && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden',
-  )
+  return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter((element) => element.tabIndex >= 0 && !element.closest('[inert]') && drawn(element))
+}
+
+function drawn(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true
 }
 
 /** Keeps Tab and Shift+Tab inside `container`, wrapping at its ends. True when it moved the focus. */

@@ -65,7 +65,7 @@ export function useScreenTitle(): void {
       title = navStack[i].title.value
       break
     }
-    document.title = title ? `${title} - ${appName}` : appName
+    document.title = title && appName ? `${title} - ${appName}` : title || appName
   })
   onUnmounted(() => {
     stop()
