@@ -285,4 +285,68 @@ describe('by keyboard alone', () => {
     expect(ringFaults).toEqual([])
     expect(problems(page)).toEqual([])
   })
+
+  it('reaches every screen of the profile menu, and the agreement and registration, with no axe violation', async () => {
+    const mobile = '13800000923'
+    const login = await apiLogin(mobile)
+    const [pool] = await seededPools()
+    await drawSome(login.token, pool!.code, 1)
+    const page = await openPhone('/', { ...DESKTOP, mobile })
+    await page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+    await tabTo(page, '[data-test="tab-2"]')
+    await page.keyboard.press('Enter')
+    await page.locator('[data-test="mine-page"]').waitFor({ state: 'visible', timeout: 10_000 })
+
+    const entries: [string, string][] = [
+      ['发货管理', '/sendManager'],
+      ['开箱记录', '/unpackRecord'],
+      ['用户协议', '/web'],
+      ['联系客服', '/contactPage'],
+      ['地址管理', '/addressList'],
+      ['积分管理', '/credits'],
+      ['关于我们', '/about'],
+    ]
+    for (const [text, name] of entries) {
+      const item = `[data-test="mine-item"][aria-label="${text}"]`
+      await tabTo(page, item)
+      await page.keyboard.press('Enter')
+      const screen = page.locator(`[data-route="${name}"]`)
+      await screen.waitFor({ state: 'visible', timeout: 10_000 })
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1')
+      await screen.locator('[data-test="load-spinner"]').waitFor({ state: 'detached', timeout: 10_000 })
+      if (name === '/web') await screen.locator('[data-test="web-frame"]').waitFor({ state: 'visible', timeout: 10_000 })
+      await expectNoViolations(page, text)
+      if (name === '/unpackRecord') {
+        await tabTo(page, '[data-test="unpack-item"]')
+        await page.keyboard.press('Enter')
+        await page.locator('[data-route="/unpackRecordDetail"]').waitFor({ state: 'visible', timeout: 10_000 })
+        await expectNoViolations(page, '开箱详情')
+        await tabTo(page, '[data-route="/unpackRecordDetail"] .main-app-bar__back', { back: true })
+        await page.keyboard.press('Enter')
+        await page.locator('[data-route="/unpackRecordDetail"]').waitFor({ state: 'detached', timeout: 5000 })
+      }
+      await tabTo(page, `[data-route="${name}"] .main-app-bar__back`, { back: true })
+      await page.keyboard.press('Enter')
+      await screen.waitFor({ state: 'detached', timeout: 5000 })
+      await expect.poll(() => page.evaluate((wanted) => document.activeElement?.matches(wanted), item)).toBe(true)
+    }
+
+    // Android's agreement dialog at the first start: Tab stays inside; it closes only by its buttons.
+    const android = await openPhone('/', { ...DESKTOP, platform: 'android' })
+    const agreement = android.locator('[data-test="privary-dialog"]')
+    await agreement.waitFor({ state: 'visible', timeout: 10_000 })
+    await expectTabKeptIn(android, overlay('dialog'))
+    await expectNoViolations(android, 'agreement')
+    await android.keyboard.press('Escape')
+    expect(await agreement.isVisible()).toBe(true)
+    await tabTo(android, '.privary__button--yes')
+    await android.keyboard.press('Enter')
+    await agreement.waitFor({ state: 'detached', timeout: 5000 })
+
+    const register = await openPhone('/#/register', DESKTOP)
+    await register.locator('[data-route="/register"]').waitFor({ state: 'visible', timeout: 10_000 })
+    await expectNoViolations(register, 'registration')
+    expect(ringFaults).toEqual([])
+    expect([...problems(page), ...problems(android), ...problems(register)]).toEqual([])
+  })
 })

@@ -100,7 +100,7 @@ export class WebViewController implements Controller {
     try {
       const html = resolveDocumentAddresses(await fetchAssetText(path), appAssetUrl(ASSET_FOLDER))
       const document = buildFrameDocument(html, appAssetUrl(bridgeUrl))
-      if (this.isCurrent(request)) this.setContent({ kind: 'document', html: buildFrameContainer(document, appAssetUrl(shellUrl)), label: path })
+      if (this.isCurrent(request)) this.setContent({ kind: 'document', html: buildFrameContainer(document, appAssetUrl(shellUrl), this.title.value), label: path })
     } catch (error) {
       // As a missing asset would in any web view: an empty page, and a line for the developer.
       debugLog('WebView load error: ' + path, String(error))
