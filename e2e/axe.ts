@@ -14,6 +14,8 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 export const KEPT_COLOUR_PAIRS: readonly { fg: string; bg: string; reason: string }[] = [
   { fg: '#f200ff', bg: '#333333', reason: 'pool detail: the box number and the prizes left, magenta figures on the dark page' },
   { fg: '#ffffff', bg: '#f200ff', reason: 'pool detail: the stock label of a prize, white on its magenta label' },
+  { fg: '#cccccc', bg: '#666666', reason: 'unbox and shipment cards: order number, time and captions, grey 0xFFCCCCCC on the 0xFF666666 card' },
+  { fg: '#2379ff', bg: '#ffffff', reason: 'agreement dialog: "同意" and the two document links, blue 0xFF2379FF on the white panel' },
   { fg: '#999999', bg: '#333333', reason: 'profile: the masked mobile under the name, grey 0xFF999999 on the dark screen' },
 ]
 
