@@ -1,11 +1,10 @@
 /**
  * The modal side of the navigator: a dialog or sheet takes the focus as it opens, keeps Tab inside,
- * closes on Escape (as on the system back), and gives the focus back to what opened it; the page
- * on top names the document.
+ * closes on Escape (as on the system back), and gives the focus back to what opened it. Loaded
+ * apart from the first screen (see nav_modal_loader.ts).
  */
-import { onMounted, onUnmounted, watchEffect } from 'vue'
-import { focusWithoutRing, keepTabInside, tabbables } from './focus'
-import { navStack, systemBack, topEntry, type NavEntry } from './nav_stack'
+import { focusWithoutRing } from './focus'
+import { systemBack, topEntry, type NavEntry } from './nav_stack'
 
 function entryElement(entry: NavEntry): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-entry-id="${entry.id}"]`)
@@ -36,7 +35,8 @@ export function returnFocus(closed: NavEntry, now: NavEntry): void {
   else if (now.kind !== 'page') focusInto(element, now)
 }
 
-function onKeydown(event: KeyboardEvent): void {
+/** Escape and Tab while a dialog or sheet is on top. */
+export function onModalKeydown(event: KeyboardEvent): void {
   const top = topEntry()
   if (!top || top.kind === 'page' || event.isComposing) return
   if (event.key === 'Escape') {
@@ -49,26 +49,39 @@ function onKeydown(event: KeyboardEvent): void {
   if (element && keepTabInside(event, element)) event.preventDefault()
 }
 
-/** Escape and Tab for the top dialog or sheet, while the navigator is mounted. */
-export function useModalKeys(): void {
-  onMounted(() => document.addEventListener('keydown', onKeydown))
-  onUnmounted(() => document.removeEventListener('keydown', onKeydown))
+const TABBABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'iframe',
+  '[tabindex]:not([tabindex="-1"])',
+  '[contenteditable="true"]',
+].join(',')
+
+/** The elements of `container` that Tab reaches, in document order (those drawn and not inert). */
+export function tabbables(container: Element): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter((element) => element.tabIndex >= 0 && !element.closest('[inert]') && drawn(element))
 }
 
-/** The document title follows the top page's title: "title - app name", or the app name alone. */
-export function useScreenTitle(): void {
-  const appName = document.title
-  const stop = watchEffect(() => {
-    let title = ''
-    for (let i = navStack.length - 1; i >= 0; i--) {
-      if (navStack[i].kind !== 'page') continue
-      title = navStack[i].title.value
-      break
-    }
-    document.title = title && appName ? `${title} - ${appName}` : title || appName
-  })
-  onUnmounted(() => {
-    stop()
-    document.title = appName
-  })
+function drawn(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true
+}
+
+/** Keeps Tab and Shift+Tab inside `container`, wrapping at its ends. True when it moved the focus. */
+export function keepTabInside(event: KeyboardEvent, container: HTMLElement): boolean {
+  const inside = tabbables(container)
+  const active = container.ownerDocument.activeElement
+  if (inside.length === 0) {
+    focusWithoutRing(container)
+    return true
+  }
+  const first = inside[0]
+  const last = inside[inside.length - 1]
+  const within = active instanceof Node && container.contains(active)
+  const atEdge = event.shiftKey ? active === first || active === container : active === last
+  if (within && !atEdge) return false
+  ;(event.shiftKey ? last : first).focus()
+  return true
 }

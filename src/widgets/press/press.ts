@@ -8,54 +8,29 @@ import type { Directive } from 'vue'
  */
 export const vPress: Directive<HTMLElement, boolean | undefined> = {
   mounted(element, binding) {
-    element.addEventListener('keydown', onKeydown)
-    element.addEventListener('keyup', onKeyup)
+    element.addEventListener('keydown', onKey)
+    element.addEventListener('keyup', onKey)
     apply(element, binding.value !== false)
   },
-  updated(element, binding) {
-    apply(element, binding.value !== false)
-  },
-  unmounted(element) {
-    element.removeEventListener('keydown', onKeydown)
-    element.removeEventListener('keyup', onKeyup)
-  },
+  updated: (element, binding) => apply(element, binding.value !== false),
 }
 
-const ENABLED = 'pressEnabled'
+const ENABLED = 'data-press'
 
 function apply(element: HTMLElement, enabled: boolean): void {
-  if (enabled) {
-    element.dataset[ENABLED] = ''
+  element.toggleAttribute(ENABLED, enabled)
+  if (!enabled) element.removeAttribute('tabindex')
+  else {
     element.tabIndex = 0
     if (!element.hasAttribute('role')) element.setAttribute('role', 'button')
-  } else {
-    delete element.dataset[ENABLED]
-    element.removeAttribute('tabindex')
   }
 }
 
-function pressable(event: KeyboardEvent): HTMLElement | undefined {
-  const element = event.currentTarget
-  if (!(element instanceof HTMLElement) || event.target !== element || !(ENABLED in element.dataset)) return undefined
-  return element
-}
-
-// Enter presses at once; Space on its release, as a button does (and not to scroll the page).
-function onKeydown(event: KeyboardEvent): void {
-  const element = pressable(event)
-  if (!element || event.repeat) return
-  if (event.key === 'Enter') {
-    event.preventDefault()
-    element.click()
-  } else if (event.key === ' ') {
-    event.preventDefault()
-  }
-}
-
-function onKeyup(event: KeyboardEvent): void {
-  const element = pressable(event)
-  if (element && event.key === ' ') {
-    event.preventDefault()
-    element.click()
-  }
+// Enter presses as it goes down, Space as it comes up, as on a button; neither scrolls the page.
+function onKey(event: KeyboardEvent): void {
+  const element = event.currentTarget as HTMLElement
+  const space = event.key === ' '
+  if (event.target !== element || !element.hasAttribute(ENABLED) || event.repeat || (!space && event.key !== 'Enter')) return
+  event.preventDefault()
+  if (space === (event.type === 'keyup')) element.click()
 }
