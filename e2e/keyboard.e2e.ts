@@ -313,7 +313,7 @@ describe('by keyboard alone', () => {
       const screen = page.locator(`[data-route="${name}"]`)
       await screen.waitFor({ state: 'visible', timeout: 10_000 })
       await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1')
-      await screen.locator('[data-test="load-spinner"]').waitFor({ state: 'detached', timeout: 10_000 })
+      await expect.poll(() => screen.locator('[data-test="load-spinner"]').count(), { timeout: 10_000 }).toBe(0)
       if (name === '/web') await screen.locator('[data-test="web-frame"]').waitFor({ state: 'visible', timeout: 10_000 })
       await expectNoViolations(page, text)
       if (name === '/unpackRecord') {
