@@ -11,6 +11,7 @@ import {
   ASSET_FOLDER,
   buildFrameContainer,
   buildFrameDocument,
+  fillOperator,
   parseFrameMessage,
   resolveDocument,
   resolveLink,
@@ -47,6 +48,7 @@ export class WebViewController implements Controller {
   constructor(
     argument: WebPageArgument | undefined,
     private readonly blockedPrefix: string = settings.blockedUrlPrefix,
+    private readonly operator: string = settings.aboutCompany,
   ) {
     this.title.value = text(argument?.title)
     this.url.value = text(argument?.url)
@@ -98,7 +100,7 @@ export class WebViewController implements Controller {
     }
     const path = ASSET_FOLDER + target.name
     try {
-      const html = resolveDocumentAddresses(await fetchAssetText(path), appAssetUrl(ASSET_FOLDER))
+      const html = resolveDocumentAddresses(fillOperator(await fetchAssetText(path), this.operator), appAssetUrl(ASSET_FOLDER))
       const document = buildFrameDocument(html, appAssetUrl(bridgeUrl))
       if (this.isCurrent(request)) this.setContent({ kind: 'document', html: buildFrameContainer(document, appAssetUrl(shellUrl)), label: path })
     } catch (error) {
