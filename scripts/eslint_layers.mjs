@@ -1,10 +1,10 @@
 // Lint rule `layers/imports-downward`: a module under src/ imports only from its own layer or the
 // layers under it, and only src/platform/ imports Capacitor. Layers, top to bottom:
 //   pages  >  widgets, utils  >  http, models  >  platform
-// The entry (main.ts, App.vue), the route table (the one module that names every screen, wired in
-// by the entry) and the development gallery sit above every layer; styles/ holds only CSS, which
-// any layer may import.
-import { dirname, join, relative, resolve, sep } from 'node:path'
+// The entry (main.ts, App.vue), the route table beside it (app_router.ts, the one module that names
+// every screen) and the development gallery sit above every layer; styles/ holds only CSS, which
+// any layer may import. Views live in widgets/, so utils/ holds no `.vue` file.
+import { dirname, relative, resolve, sep } from 'node:path'
 
 const SRC = resolve(dirname(new URL(import.meta.url).pathname), '..', 'src')
 
@@ -21,7 +21,7 @@ const RANKS = new Map([
 const LAYER_NAMES = { 1: 'pages', 2: 'widgets/utils', 3: 'http/models', 4: 'platform' }
 /** The entry and the gallery: anything below may be imported there, nothing may import them. */
 const TOP = 0
-const TOP_MODULES = new Set(['main', 'App', join('utils', 'app_router')])
+const TOP_MODULES = new Set(['main', 'App', 'app_router'])
 
 /** Packages of the native shell; only the platform layer talks to them. */
 const CAPACITOR = /^@capacitor\/|^@[^/]+\/capacitor-|^capacitor-/
@@ -60,6 +60,7 @@ const importsDownward = {
     messages: {
       upward: '{{from}} may not import {{to}} ("{{specifier}}"): imports point down only (pages > widgets/utils > http/models > platform).',
       capacitor: 'Only src/platform/ may import "{{specifier}}": wrap what is needed there.',
+      view: 'utils/ holds pure helpers only: a shared view belongs in src/widgets/.',
     },
   },
   create(context) {
@@ -83,6 +84,9 @@ const importsDownward = {
     }
 
     return {
+      Program: (node) => {
+        if (folderOf(file) === 'utils' && file.endsWith('.vue')) context.report({ node, messageId: 'view' })
+      },
       ImportDeclaration: (node) => check(node, node.source),
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),

@@ -24,9 +24,9 @@ tester.run('imports-downward', layers.rules['imports-downward'], {
     ok('platform/storage.ts', "import { Preferences } from '@capacitor/preferences'"),
     ok('platform/storage.ts', "import { SecureStorage } from '@aparajita/capacitor-secure-storage'"),
     // The entry and the route table wire the screens in.
-    ok('main.ts', "import { AppRouter } from './utils/app_router'"),
-    ok('utils/app_router.ts', "const page = () => import('@/pages/login/LoginPage.vue')"),
-    ok('utils/app_router.test.ts', "import { AppRouter } from './app_router'"),
+    ok('main.ts', "import { AppRouter } from './app_router'"),
+    ok('app_router.ts', "const page = () => import('@/pages/login/LoginPage.vue')"),
+    ok('app_router.test.ts', "import { AppRouter } from './app_router'"),
     // Outside src/ the rule has nothing to say.
     ok('../e2e/harness.ts', "import { RouteNames } from '../src/platform/route_names'"),
   ],
@@ -35,7 +35,9 @@ tester.run('imports-downward', layers.rules['imports-downward'], {
     bad('models/json.ts', "export { navigator } from '../utils/utils'"),
     bad('platform/navigator.ts', "export * from '@/http/box_http'"),
     bad('widgets/button/TapButton.vue', "const load = () => import('../../pages/tab/TabPage.vue')"),
-    bad('pages/login/login_controller.ts', "import { AppRouter } from '@/utils/app_router'"),
+    bad('pages/login/login_controller.ts', "import { AppRouter } from '@/app_router'"),
+    bad('utils/user_utils.ts', "import { TabPage } from '@/pages/tab/TabPage.vue'"),
+    bad('utils/badge/Badge.vue', "export default {}", 'view'),
     bad('platform/toast.ts', "import { App } from '@/App.vue'"),
     bad('http/box_http.ts', "import { App } from '@capacitor/app'", 'capacitor'),
     bad('pages/tab/TabPage.vue', "import { StatusBar } from '@capacitor/status-bar'", 'capacitor'),

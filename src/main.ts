@@ -5,7 +5,7 @@ import { setLoginScreen } from './http/box_http'
 import { onAppExit, setSystemChrome } from './platform/device'
 import { installRoutes } from './platform/navigator'
 import { RouteNames } from './platform/route_names'
-import { AppRouter } from './utils/app_router'
+import { AppRouter } from './app_router'
 
 // The status bar first: transparent, with light icons over the dark screens.
 setSystemChrome()

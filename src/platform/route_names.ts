@@ -1,6 +1,6 @@
 /**
  * Every route name of the app, defined once: the route table and every caller that pushes a route
- * use these. The table in utils/app_router.ts gives each its screen.
+ * use these. The table in app_router.ts gives each its screen.
  */
 export const RouteNames = {
   start: '/',

@@ -1,5 +1,5 @@
 import { REQUEST_TIMEOUT_MS } from '@/http/box_http'
-import { showLoadingToast } from '@/utils/toast_widget'
+import { showLoadingToast } from '@/widgets/toast_widget'
 
 /** A request that runs longer than this shows that it is under way; a fast answer shows nothing. */
 export const UNDER_WAY_DELAY_MS = 300

@@ -6,7 +6,7 @@ import { PoolDetailModel, PriceData, RewardsBoxes } from '@/models/pool_detail_m
 import type { RewardResultData } from '@/models/reward_result_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { formatAmount } from '@/utils/amount'
-import { showLoadingToast } from '@/utils/toast_widget'
+import { showLoadingToast } from '@/widgets/toast_widget'
 import { UserUtil } from '@/utils/user_utils'
 import type { Controller } from '@/platform/controllers'
 import { debugLog } from '@/platform/logger'
