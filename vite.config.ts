@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { apiSource, pictureOrigins } from './scripts/csp_sources.mjs'
+import { precompressed } from './scripts/precompressed.mjs'
 import { vantDeps } from './scripts/vant_deps.mjs'
 
 // The dev server and `vite preview` forward the backend paths to the demo backend.
@@ -24,6 +25,9 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant components are resolved per use, with their own CSS only.
       Components({ resolvers: [VantResolver()], dts: false }),
+      // Brotli and gzip copies of the build, served by `vite preview` with long-lived caching of the
+      // hashed assets; a store build ships none (its files are read from the app package).
+      precompressed({ write: env.VITE_RELEASE !== '1' }),
     ],
     // Every component is written with <script setup>: Vue's options API and devtools hooks stay out.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

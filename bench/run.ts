@@ -9,7 +9,8 @@ import { cpus } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openBagTab } from './lib/bag_scenario.ts'
-import { openPhone, type Phone } from './lib/phone.ts'
+import { journey, TAPS } from './lib/journey.ts'
+import { openPhone, SLOW_4G, type Phone } from './lib/phone.ts'
 import { runLighthouse } from './lib/lighthouse.ts'
 import { summarise, table, type BuildResults, type Budgets } from './lib/report.ts'
 import {
@@ -40,8 +41,13 @@ const BAG_KINDS = 300
 const LOAD_ONLY = process.env.BENCH_ONLY === 'load'
 /** BENCH_ONLY=bag: the prize bag figures alone. */
 const BAG_ONLY = process.env.BENCH_ONLY === 'bag'
+/** BENCH_ONLY=slow: the slow-network loads alone. */
+const SLOW_ONLY = process.env.BENCH_ONLY === 'slow'
+/** BENCH_ONLY=taps: the journey's taps alone. */
+const TAPS_ONLY = process.env.BENCH_ONLY === 'taps'
+const ONLY = LOAD_ONLY || BAG_ONLY || SLOW_ONLY || TAPS_ONLY
 /** BENCH_LIGHTHOUSE=0 leaves Lighthouse out (about 20 s a run). */
-const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0' && !BAG_ONLY
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0' && !BAG_ONLY && !SLOW_ONLY && !TAPS_ONLY
 /** BENCH_REFS=main,HEAD,…: the builds to compare, "." being the working tree as it is. */
 const REFS = (process.env.BENCH_REFS ?? WORKING_TREE)
   .split(',')
@@ -97,6 +103,11 @@ class Samples {
   }
 }
 
+async function addDefaultAddress(stack: Stack, token: string): Promise<void> {
+  const fields = { code: '', userCode: '', consignee: '压测收件人', mobile: '13800138000', province: '浙江省', city: '杭州市', region: '西湖区' }
+  await api(stack, '/api/app/appUserAddress/add', { ...fields, address: '文三路 100 号', isDefault: true }, token)
+}
+
 async function prizeCellCount(stack: Stack): Promise<number> {
   const detail = (await api(stack, `/api/app/public/home/getPoolDetail?code=${SEED.eightyPrizes.code}`)) as {
     rewardsBoxes?: { rewards?: unknown[] }[]
@@ -133,9 +144,16 @@ async function oneRun(run: number, user: Login, samples: Samples, cells: number)
       samples.add('tbtMs', load.tbtMs)
       if (load.tbtTraceMs !== undefined) samples.add('tbtTraceMs', load.tbtTraceMs)
       samples.add('cls', load.cls)
+      samples.add('firstScreenRequests', load.requests)
+      samples.add('firstScreenTransferKiB', load.transferredBytes / KIB)
       samples.loads.push(load)
     })
     if (!loaded) return
+    await samples.step(run, 'repeat visit', async () => {
+      const again = await coldLoad(phone, build.baseUrl, { countShipped: false })
+      if (again.lcpMs === undefined) throw new Error('no largest-contentful-paint entry')
+      samples.add('repeatLcpMs', again.lcpMs)
+    })
     if (LOAD_ONLY) {
       await samples.step(run, 'calibration', async () => samples.add('calibrationMs', await calibrate(page)))
       return
@@ -200,6 +218,48 @@ async function oneRun(run: number, user: Login, samples: Samples, cells: number)
   }
 }
 
+/** A phone on Lighthouse's slow 4G: a cold load, then a repeat visit with the HTTP cache warm. */
+async function slowRun(run: number, user: Login, samples: Samples): Promise<void> {
+  const phone = await openPhone(user, budgets.cpuSlowdown, SLOW_4G)
+  try {
+    const loaded = await samples.step(run, 'slow cold load', async () => {
+      const load = await coldLoad(phone, samples.build.baseUrl, { countShipped: false })
+      samples.add('slowFcpMs', load.fcpMs)
+      samples.add('slowHandoverMs', load.tabAt)
+      samples.add('slowRequests', load.requests)
+      samples.add('slowTransferKiB', load.transferredBytes / KIB)
+      if (load.lcpMs === undefined) throw new Error('no largest-contentful-paint entry until 4 s after the load event')
+      samples.add('slowLcpMs', load.lcpMs)
+      samples.add('slowLcpAfterHandoverMs', load.lcpMs - load.tabAt)
+    })
+    if (!loaded) return
+    await samples.step(run, 'slow repeat visit', async () => {
+      const again = await coldLoad(phone, samples.build.baseUrl, { countShipped: false })
+      if (again.lcpMs === undefined) throw new Error('no largest-contentful-paint entry')
+      samples.add('slowRepeatLcpMs', again.lcpMs)
+    })
+  } finally {
+    await phone.close()
+  }
+}
+
+/** A phone of the benchmark user walks the journey once; every tap's interaction to next paint. */
+async function journeyRun(run: number, user: Login, samples: Samples): Promise<void> {
+  const phone = await openPhone(user, budgets.cpuSlowdown)
+  try {
+    await samples.step(run, 'journey', async () => {
+      await phone.page.goto(samples.build.baseUrl)
+      await phone.page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ timeout: 30_000 })
+      const figures = await journey(phone, SEED.drawPool)
+      for (const [id, value] of Object.entries(figures)) samples.add(id, value)
+      samples.add('inpWorstMs', Math.max(...Object.values(figures)))
+      say(`run ${run}, ${samples.build.label}: taps ${TAPS.map((t) => `${t.what} ${figures[t.id]}`).join(', ')}`)
+    })
+  } finally {
+    await phone.close()
+  }
+}
+
 /** A phone of the bag user, opened on the home grid, taps the bag tab. */
 async function bagRun(run: number, user: Login, samples: Samples): Promise<void> {
   const phone = await openPhone(user, budgets.cpuSlowdown)
@@ -246,14 +306,18 @@ async function main(): Promise<void> {
     const cells = await prizeCellCount(stack)
     // One login for every run: a code can be asked for once a minute per number.
     const user = await login(stack, BENCH_USER)
-    if (!LOAD_ONLY) await seedOrders(stack, user.token, SEED.unboxOrders)
-    const bagUser = LOAD_ONLY ? undefined : await login(stack, BAG_USER)
+    if (!LOAD_ONLY && !SLOW_ONLY) await seedOrders(stack, user.token, SEED.unboxOrders)
+    // The journey sends a prize to the default address and saves that address again.
+    if (!ONLY || TAPS_ONLY) await addDefaultAddress(stack, user.token)
+    const bagUser = ONLY && !BAG_ONLY ? undefined : await login(stack, BAG_USER)
     for (let run = 1; run <= RUNS; run++) {
       const runStarted = Date.now()
       // Each round starts with another build, so that none always runs first (or after another).
       const order = all.map((_, i) => all[(i + run - 1) % all.length])
       for (const samples of order) {
-        if (!BAG_ONLY) await oneRun(run, user, samples, cells)
+        if (!ONLY || LOAD_ONLY) await oneRun(run, user, samples, cells)
+        if (!ONLY || SLOW_ONLY) await slowRun(run, user, samples)
+        if (!ONLY || TAPS_ONLY) await journeyRun(run, user, samples)
         if (bagUser) await bagRun(run, bagUser, samples)
         if (LIGHTHOUSE) await lighthouseRun(run, samples)
       }

@@ -55,7 +55,17 @@ function valueBytes(snapshot: HeapSnapshot): number {
   return bytes
 }
 
-export async function openPhone(user: Login, cpuSlowdown: number): Promise<Phone> {
+/** Network conditions as DevTools emulates them: latency added to each request, throughput in bytes per second. */
+export interface NetworkProfile {
+  latencyMs: number
+  downloadBytesPerS: number
+  uploadBytesPerS: number
+}
+
+/** Lighthouse's slow 4G as DevTools applies it: 562.5 ms a request, 1.44 Mbit/s down, 675 kbit/s up. */
+export const SLOW_4G: NetworkProfile = { latencyMs: 562.5, downloadBytesPerS: (1474.56 * 1024) / 8, uploadBytesPerS: (675 * 1024) / 8 }
+
+export async function openPhone(user: Login, cpuSlowdown: number, network?: NetworkProfile): Promise<Phone> {
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() })
   try {
     const context = await browser.newContext({
@@ -80,6 +90,14 @@ export async function openPhone(user: Login, cpuSlowdown: number): Promise<Phone
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await cdp.send('Network.enable', { maxResourceBufferSize: 16 << 20, maxTotalBufferSize: 64 << 20 })
+    if (network) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: network.downloadBytesPerS,
+        uploadThroughput: network.uploadBytesPerS,
+      })
+    }
     const requestIds = new Map<string, string>()
     cdp.on('Network.responseReceived', (event) => {
       if (event.type === 'Script' || event.type === 'Stylesheet') requestIds.set(event.response.url, event.requestId)

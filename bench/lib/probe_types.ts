@@ -25,10 +25,12 @@ export interface BenchProbe {
   shifts: { t: number; value: number }[]
   longtasks: { t: number; d: number }[]
   taps: { type: string; t: number }[]
+  events: { id: number; name: string; t: number; d: number }[]
   seen: Record<string, SeenRecord | undefined>
   watch(name: string, selector: string, minCount?: number, visible?: boolean): void
   calibrate(): { ms: number; check: number }
   decodeBoth(answerUrl: string, workerUrl: string | null): Promise<{ chars: number; records: number[]; inPlace: DecodeWay; worker: DecodeWay }>
+  interactionFrom(t: number): { id: number; t: number; d: number; names: string[] } | null
   blockingBetween(from: number, to: number): number
   clippedBlockingBetween(from: number, to: number): number
   longestBetween(from: number, to: number): number

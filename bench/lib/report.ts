@@ -11,6 +11,8 @@ export interface FigureDef {
   min?: number
   /** The median must not exceed the median of this other figure. */
   notWorseThan?: string
+  /** No single run may exceed this (with `max` for the median). */
+  everyMax?: number
 }
 
 export interface Budgets {
@@ -49,6 +51,10 @@ export function summarise(budgets: Budgets, samples: Map<string, number[]>): Fig
     if (def.max !== undefined) {
       budget = `≤ ${def.max}`
       if (mid !== undefined) over = mid > def.max
+      if (def.everyMax !== undefined) {
+        budget += `, each ≤ ${def.everyMax}`
+        if (mid !== undefined) over = over || sorted.at(-1)! > def.everyMax
+      }
     } else if (def.min !== undefined) {
       budget = `≥ ${def.min}`
       if (mid !== undefined) over = mid < def.min

@@ -141,6 +141,12 @@ export interface ColdLoad {
   cls: number
   shippedBytes: number
   files: ShippedFile[]
+  /** Requests of the first screen (the document and every resource started until 2 s after the load event). */
+  requests: number
+  /** Bytes those requests took on the wire (resource timing's transferSize: 0 for an answer from the cache). */
+  transferredBytes: number
+  /** Page time at which the tab shell's first frame on screen ended: the start screen's hand-over. */
+  tabAt: number
   /** Page time at which the frame showing the first pool card ended. */
   gridAt: number
   /** Page time of the end of the load event. */
@@ -157,7 +163,7 @@ const LOAD_EVENT_END = "performance.getEntriesByType('navigation')[0]?.loadEvent
  * the tab shell and of the home grid, the blocking time and largest paint of that window, and the
  * scripts and style sheets requested until 2 s after the load event.
  */
-export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad> {
+export async function coldLoad(phone: Phone, baseUrl: string, options: { countShipped?: boolean } = {}): Promise<ColdLoad> {
   const { page } = phone
   await phone.startTrace()
   let trace: TraceEvent[] = []
@@ -182,7 +188,11 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
       const bench = window.__bench
       const fcp = bench.paints['first-contentful-paint']
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+      const firstScreen = resources.filter((r) => r.startTime <= bytesUntil)
       return {
+        requests: firstScreen.length + 1,
+        transferred: firstScreen.reduce((sum, r) => sum + r.transferSize, navigation?.transferSize ?? 0),
         fcp,
         lcp: bench.lcp.filter((e) => e.t <= end).at(-1)?.t,
         tbt: fcp === undefined ? undefined : bench.clippedBlockingBetween(fcp, end),
@@ -196,7 +206,7 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
   )
   if (timeline.fcp === undefined || timeline.tbt === undefined) throw new Error('no first-contentful-paint entry')
   const files: ShippedFile[] = []
-  for (const url of timeline.shipped) {
+  for (const url of options.countShipped === false ? [] : timeline.shipped) {
     const gzipBytes = await phone.gzipSize(url)
     if (gzipBytes === undefined) throw new Error(`no body seen for ${url}`)
     files.push({ path: new URL(url).pathname, gzipBytes })
@@ -211,6 +221,9 @@ export async function coldLoad(phone: Phone, baseUrl: string): Promise<ColdLoad>
     cls: timeline.cls,
     shippedBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
     files: files.sort((a, b) => b.gzipBytes - a.gzipBytes),
+    requests: timeline.requests,
+    transferredBytes: timeline.transferred,
+    tabAt: tab.painted,
     gridAt: card.painted,
     loadAt,
     longTasks: tasks.filter(([t]) => t < windowEnd).map(([t, d]) => [Math.round(t), Math.round(d)]),

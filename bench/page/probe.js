@@ -11,6 +11,7 @@
     shifts: [],
     longtasks: [],
     taps: [],
+    events: [],
     seen: {},
     watchers: [],
   }
@@ -27,7 +28,7 @@
     bench.paints[entry.name] = entry.startTime
   })
   observe('largest-contentful-paint', (entry) => {
-    bench.lcp.push({ t: entry.renderTime || entry.startTime, size: entry.size })
+    bench.lcp.push({ t: entry.renderTime || entry.startTime, size: entry.size, url: entry.url, tag: entry.element?.tagName })
   })
   observe('layout-shift', (entry) => {
     if (!entry.hadRecentInput) bench.shifts.push({ t: entry.startTime, value: entry.value })
@@ -35,6 +36,17 @@
   observe('longtask', (entry) => {
     bench.longtasks.push({ t: entry.startTime, d: entry.duration })
   })
+  // Event Timing: every event of an interaction that took 16 ms or more, from its input to the
+  // next paint after its handlers (shorter ones are not reported at all).
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.interactionId) bench.events.push({ id: entry.interactionId, name: entry.name, t: entry.startTime, d: entry.duration })
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  } catch {
+    // No Event Timing: no interaction figures.
+  }
 
   for (const type of ['touchstart', 'pointerdown']) {
     addEventListener(type, (event) => bench.taps.push({ type, t: event.timeStamp }), { capture: true, passive: true })
@@ -229,6 +241,17 @@
       inPlace,
       worker: viaWorker,
     }
+  }
+
+  /**
+   * The first interaction that began at or after `t` (an input's timestamp): its latency, the longest
+   * duration among its events; null while none has been reported.
+   */
+  bench.interactionFrom = (t) => {
+    const first = bench.events.find((e) => e.t >= t - 0.5)
+    if (!first) return null
+    const own = bench.events.filter((e) => e.id === first.id)
+    return { id: first.id, t: first.t, d: Math.max(...own.map((e) => e.d)), names: own.map((e) => e.name) }
   }
 
   bench.blockingBetween = (from, to) => blocking(tasksIn(from, to))

@@ -10,7 +10,8 @@ import { registerAddresses } from './routes/addresses.ts'
 import { registerCatalogue } from './routes/catalogue.ts'
 import { registerDelivery, shipDue } from './routes/delivery.ts'
 import { registerOrders } from './routes/orders.ts'
-import { registerPictures } from './routes/pictures.ts'
+import { firstViewPictures, registerPictures } from './routes/pictures.ts'
+import { PictureRenderer } from './raster.ts'
 import { fileKeys, memoryKeys } from './rsa.ts'
 import type { RsaKeys } from './rsa.ts'
 import { seedState } from './seed.ts'
@@ -40,6 +41,10 @@ export interface ServerOptions {
   codeLimits?: Partial<CodeLimits>
   /** Print a line `REQUEST <method> <path> <user code or ->` for every answered request (tests). */
   requestLog?: boolean
+  /** Folder of the rendered pictures, shared by any number of data folders; absent = in memory only. */
+  pictureCacheDir?: string
+  /** Render the home's pictures at start, before anyone asks for them. */
+  renderAhead?: boolean
 }
 
 declare module 'fastify' {
@@ -136,7 +141,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerOrders(app, ctx)
   registerDelivery(app, ctx)
   registerAddresses(app, ctx)
-  registerPictures(app, ctx)
+  const renderer = new PictureRenderer(options.pictureCacheDir)
+  registerPictures(app, ctx, renderer)
+  if (options.renderAhead) renderer.renderAhead(firstViewPictures(ctx))
+  app.addHook('onClose', async () => {
+    await renderer.close()
+  })
 
   // Requests become shipments once their delay has passed; list reads also settle them first.
   const timer = setInterval(() => shipDue(ctx), SHIP_CHECK_MS)

@@ -6,7 +6,8 @@ import { buildServer, DEFAULT_CODE_LIMITS } from './app.ts'
  * The demo backend on 127.0.0.1. Settings by environment: SERVER_PORT (8787), SERVER_DATA_DIR
  * (server/.data), SHIP_DELAY_S (120), TOKEN_TTL_DAYS (30), BENCH_SEED=1 (add the benchmark pools on a
  * fresh seed), SERVER_RSA_KEY (private key file; default in the data folder), SERVER_PUBLIC_KEY (where
- * the public half is written; default public/assets/rsa/public.pem), SERVER_REQUEST_LOG=1 (a line per
+ * the public half is written; default public/assets/rsa/public.pem), SERVER_PICTURE_CACHE (folder of the
+ * rendered pictures; default server/.cache/pictures), SERVER_REQUEST_LOG=1 (a line per
  * request, for tests), SERVER_SMS_OUTBOX (a file that receives the simulated SMS instead of standard
  * output), SERVER_CODE_LIMIT_CLIENT (10) and SERVER_CODE_LIMIT_TOTAL (100): verification codes sent per
  * minute to one client address and in all. `--reset` starts afresh.
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
     benchSeed: process.env.BENCH_SEED === '1',
     requestLog: process.env.SERVER_REQUEST_LOG === '1',
     sendSms: smsChannel(),
+    pictureCacheDir: process.env.SERVER_PICTURE_CACHE || join(repoRoot, 'server', '.cache', 'pictures'),
+    renderAhead: true,
     codeLimits: {
       perClient: numberSetting('SERVER_CODE_LIMIT_CLIENT', DEFAULT_CODE_LIMITS.perClient),
       total: numberSetting('SERVER_CODE_LIMIT_TOTAL', DEFAULT_CODE_LIMITS.total),

@@ -1,17 +1,21 @@
 import type { Pool, Prize } from './state.ts'
 
 /**
- * The shop's artwork, drawn as SVG on request: neon line art on a dark ground, coloured by the pool
- * and the prize level and labelled with their names, so every picture is distinct.
+ * The shop's artwork as SVG sources: neon line art on a dark ground, coloured by the pool and the
+ * prize level. The pictures carry no names or remarks (the app prints those beside them); a prize
+ * shows its level letter, drawn as strokes so that rendering needs no font. They are served as
+ * raster pictures (see raster.ts), each source with the format and width it is rendered at.
  */
 
-const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
+export interface PictureSource {
+  svg: string
+  /** JPEG for opaque pictures; PNG for the figure, which stands on a transparent ground. */
+  format: 'jpeg' | 'png'
+  /** Width of the rendered bitmap in pixels; the height keeps the source's proportion. */
+  width: number
 }
 
-/** A small stable hash, so the same name always gets the same shapes. */
+/** A small stable hash, so the same input always gets the same shapes. */
 function hash(text: string): number {
   let h = 2166136261
   for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0
@@ -59,11 +63,12 @@ function floor(width: number, top: number, bottom: number, colour: string): stri
   return `<g stroke="${colour}" stroke-opacity="0.35" stroke-width="1.5">${lines.join('')}</g>`
 }
 
-function emblem(id: string, cx: number, cy: number, r: number, seed: number): string {
+/** Rings, a polygon and a star, with the glow filter or without. */
+function emblem(id: string, cx: number, cy: number, r: number, seed: number, filter: boolean): string {
   const sides = 3 + (seed % 5)
   const turn = ((seed >> 4) % 360) * (Math.PI / 180)
   const tips = 4 + ((seed >> 9) % 4)
-  return `<g filter="url(#${id}glow)" fill="none" stroke="url(#${id}g)" stroke-linejoin="round">
+  return `<g${filter ? ` filter="url(#${id}glow)"` : ''} fill="none" stroke="url(#${id}g)" stroke-linejoin="round">
 <circle cx="${cx}" cy="${cy}" r="${r}" stroke-width="5"/>
 <circle cx="${cx}" cy="${cy}" r="${(r * 0.82).toFixed(1)}" stroke-width="2" stroke-dasharray="6 10"/>
 <polygon points="${polygon(cx, cy, r * 0.68, sides, turn)}" stroke-width="6"/>
@@ -84,68 +89,87 @@ function sparkles(width: number, height: number, seed: number, colour: string): 
   return `<g fill="${colour}" fill-opacity="0.7">${dots.join('')}</g>`
 }
 
+/** Stroke paths of the letters a level code uses, in a box 10 wide and 14 high. */
+const GLYPHS: Record<string, string> = {
+  A: 'M0 14L5 0L10 14M2.1 8.5H7.9',
+  B: 'M0 0V14H5.5Q10 14 10 10.5Q10 7 5.5 7H0M0 7H5Q9 7 9 3.5Q9 0 5 0H0',
+  C: 'M10 2.2Q8.6 0 5.4 0Q0 0 0 7Q0 14 5.4 14Q8.6 14 10 11.8',
+  D: 'M0 0V14H4Q10 14 10 7Q10 0 4 0Z',
+  E: 'M10 0H0V14H10M0 7H7.5',
+  F: 'M10 0H0V14M0 7H7.5',
+  G: 'M10 2.2Q8.6 0 5.4 0Q0 0 0 7Q0 14 5.4 14Q10 14 10 8.5H5.5',
+  H: 'M0 0V14M10 0V14M0 7H10',
+  L: 'M0 0V14H10',
+  S: 'M10 2Q8.5 0 5 0Q0 0 0 3.6Q0 7 5 7Q10 7 10 10.5Q10 14 5 14Q1.5 14 0 12',
+  T: 'M0 0H10M5 0V14',
+}
+
+/** `text` in stroked capitals, centred on (cx, cy), `height` tall and slanted like italics. */
+function strokeText(text: string, cx: number, cy: number, height: number, colour: string, filter: string): string {
+  const scale = height / 14
+  const advance = 13
+  const width = text.length * advance - 3
+  const letters = [...text].map((ch, i) => `<path transform="translate(${i * advance} 0)" d="${GLYPHS[ch] ?? ''}"/>`)
+  const x = cx - (width * scale) / 2
+  const y = cy - height / 2
+  return `<g transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) skewX(-12) scale(${scale.toFixed(3)})" fill="none" stroke="${colour}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"${filter}>${letters.join('')}</g>`
+}
+
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 }
 
 /** Card picture of a pool on the home grid (4:5). */
-export function poolCover(pool: Pool): string {
+export function poolCover(pool: Pool): PictureSource {
   const [a, b] = pool.colours
   const seed = hash(pool.code + pool.name)
   const id = 'c'
-  return svg(
-    400,
-    500,
-    `${defs(id, a, b)}<rect width="400" height="500" fill="url(#${id}bg)"/>
-${floor(400, 300, 500, a)}${sparkles(400, 300, seed, b)}${emblem(id, 200, 165, 110, seed)}
-<text x="200" y="335" text-anchor="middle" font-family="${FONT}" font-size="44" font-weight="900" font-style="italic" fill="#fff" stroke="${a}" stroke-width="1.5" filter="url(#${id}glow)">${escapeXml(pool.name)}</text>`,
-  )
+  const body = `${defs(id, a, b)}<rect width="400" height="500" fill="url(#${id}bg)"/>
+${floor(400, 320, 500, a)}${sparkles(400, 320, seed, b)}${emblem(id, 200, 210, 130, seed, true)}
+<ellipse cx="200" cy="400" rx="120" ry="22" fill="none" stroke="${b}" stroke-width="3" stroke-opacity="0.7"/>`
+  return { svg: svg(400, 500, body), format: 'jpeg', width: 400 }
 }
 
-/** Background of a banner page (750:922). */
-export function poolBanner(pool: Pool): string {
+/** Background of a banner page (750:922), as wide as a phone screen in device pixels. */
+export function poolBanner(pool: Pool): PictureSource {
   const [a, b] = pool.colours
   const seed = hash(pool.code)
   const id = 'b'
-  return svg(
-    750,
-    922,
-    `${defs(id, a, b)}<rect width="750" height="922" fill="url(#${id}bg)"/>
+  const body = `${defs(id, a, b)}<rect width="750" height="922" fill="url(#${id}bg)"/>
 <circle cx="375" cy="380" r="300" fill="url(#${id}g)" fill-opacity="0.12"/>
 ${floor(750, 560, 922, a)}${sparkles(750, 540, seed, b)}
 <g fill="none" stroke="url(#${id}g)" stroke-width="3" stroke-opacity="0.6" filter="url(#${id}glow)">
-<circle cx="375" cy="380" r="330"/><circle cx="375" cy="380" r="250" stroke-dasharray="14 18"/></g>`,
-  )
+<circle cx="375" cy="380" r="330"/><circle cx="375" cy="380" r="250" stroke-dasharray="14 18"/></g>`
+  return { svg: svg(750, 922, body), format: 'jpeg', width: 1170 }
 }
 
-/** Foreground figure of a banner and the header of the pool screen, on a transparent ground. */
-export function poolFigure(pool: Pool): string {
+/**
+ * Foreground figure of a banner and the header of the pool screen, on a transparent ground. Drawn
+ * without a blur: a soft glow over transparency would triple the PNG.
+ */
+export function poolFigure(pool: Pool): PictureSource {
   const [a, b] = pool.colours
   const seed = hash(pool.name)
   const id = 'f'
-  return svg(
-    600,
-    736,
-    `${defs(id, a, b)}${emblem(id, 300, 330, 220, seed)}
-<text x="300" y="640" text-anchor="middle" font-family="${FONT}" font-size="64" font-weight="900" font-style="italic" fill="#fff" stroke="${b}" stroke-width="2" filter="url(#${id}glow)">${escapeXml(pool.name)}</text>
-<text x="300" y="700" text-anchor="middle" font-family="${FONT}" font-size="28" font-weight="700" fill="${a}">${escapeXml(pool.remark)}</text>`,
-  )
+  const body = `${defs(id, a, b)}
+<ellipse cx="300" cy="640" rx="210" ry="44" fill="${a}" fill-opacity="0.18" stroke="${b}" stroke-width="4"/>
+<ellipse cx="300" cy="640" rx="150" ry="30" fill="none" stroke="${a}" stroke-width="3" stroke-dasharray="10 12"/>
+${emblem(id, 300, 320, 230, seed, false)}`
+  return { svg: svg(600, 736, body), format: 'png', width: 600 }
 }
 
-/** Picture of one prize: its level letter large, its shape, its name. */
-export function prizePicture(prize: Prize, pool: Pool): string {
-  const seed = hash(prize.code + prize.name)
-  const id = 'p'
+/**
+ * Picture of one prize: its level letter large on its shape. The shapes follow the pool and the
+ * level, so every prize of a level in a pool looks alike (as the demo's copies of a level are).
+ */
+export function prizePicture(prize: Prize, pool: Pool): PictureSource {
   const label = prize.isLast ? 'LAST' : prize.levelCode
-  return svg(
-    320,
-    320,
-    `${defs(id, prize.colour, pool.colours[1])}<rect width="320" height="320" fill="url(#${id}bg)"/>
-${sparkles(320, 320, seed, prize.colour)}${emblem(id, 160, 140, 96, seed)}
-<text x="160" y="${prize.isLast ? 158 : 170}" text-anchor="middle" font-family="${FONT}" font-size="${prize.isLast ? 44 : 88}" font-weight="900" font-style="italic" fill="#fff" filter="url(#${id}glow)">${label}</text>
-<rect x="0" y="262" width="320" height="58" fill="#000" fill-opacity="0.45"/>
-<text x="160" y="300" text-anchor="middle" font-family="${FONT}" font-size="24" font-weight="700" fill="${prize.colour}">${escapeXml(prize.name)}</text>`,
-  )
+  const seed = hash(pool.code + label)
+  const id = 'p'
+  const body = `${defs(id, prize.colour, pool.colours[1])}<rect width="320" height="320" fill="url(#${id}bg)"/>
+${sparkles(320, 320, seed, prize.colour)}${emblem(id, 160, 160, 110, seed, true)}
+${strokeText(label, 160, 160, prize.isLast ? 44 : 84, '#fff', ` filter="url(#${id}glow)"`)}`
+  return { svg: svg(320, 320, body), format: 'jpeg', width: 400 }
 }
 
 const AVATAR_COLOURS: [string, string][] = [
@@ -160,7 +184,7 @@ const AVATAR_COLOURS: [string, string][] = [
 export const AVATAR_COUNT = AVATAR_COLOURS.length * 4
 
 /** One of a fixed set of avatars: colour pair and face shape follow the number. */
-export function avatarPicture(no: number): string {
+export function avatarPicture(no: number): PictureSource {
   const [a, b] = AVATAR_COLOURS[no % AVATAR_COLOURS.length]!
   const shape = Math.floor(no / AVATAR_COLOURS.length) % 4
   const id = 'a'
@@ -169,11 +193,8 @@ export function avatarPicture(no: number): string {
       ? '<circle cx="46" cy="56" r="7"/><circle cx="74" cy="56" r="7"/>'
       : '<rect x="36" y="50" width="18" height="8" rx="4"/><rect x="66" y="50" width="18" height="8" rx="4"/>'
   const head = shape < 2 ? '<circle cx="60" cy="62" r="38"/>' : `<polygon points="${polygon(60, 62, 40, 6, Math.PI / 6)}"/>`
-  return svg(
-    120,
-    120,
-    `${defs(id, a, b)}<rect width="120" height="120" fill="url(#${id}bg)"/>
+  const body = `${defs(id, a, b)}<rect width="120" height="120" fill="url(#${id}bg)"/>
 <g fill="none" stroke="url(#${id}g)" stroke-width="5" filter="url(#${id}glow)">${head}<path d="M42 80 Q60 94 78 80"/></g>
-<g fill="${a}">${eyes}</g>`,
-  )
+<g fill="${a}">${eyes}</g>`
+  return { svg: svg(120, 120, body), format: 'jpeg', width: 180 }
 }

@@ -75,10 +75,10 @@ function poolFields(state: State, pool: Pool, current: Box | null) {
     surplusQuantity: boxes.filter((b) => drawableLeft(b) > 0).length,
     status: 1,
     homeShow: true,
-    indexPic: urls.poolBanner(pool.code),
+    indexPic: urls.poolBanner(pool),
     indexFile: '',
-    drawTopPic: urls.poolFigure(pool.code),
-    coverPic: urls.poolCover(pool.code),
+    drawTopPic: urls.poolFigure(pool),
+    coverPic: urls.poolCover(pool),
     remark: pool.remark,
     boxNum: current ? current.boxNum : null,
   }
@@ -103,7 +103,7 @@ function rewardView(state: State, pool: Pool, box: Box, entry: BoxEntry, left: n
     rewardsBoxCode: box.code,
     rewardsCode: prize.code,
     rewardsName: prize.name,
-    rewardsPic: urls.prize(prize.code),
+    rewardsPic: urls.prize(state, prize.code),
     rewardsLevelCode: prize.levelCode,
     rewardsLevel: prize.level,
     totalNumber: entry.total,
@@ -165,7 +165,7 @@ export function recordView(state: State, record: DrawRecord, quantity = 1) {
     boxNum: box.boxNum,
     orderCode: record.orderCode,
     avatarUrl: urls.avatar(user.avatarNo),
-    rewardsPic: urls.prize(prize.code),
+    rewardsPic: urls.prize(state, prize.code),
     createdDate: formatTime(record.createdAt),
     rewardsQuantity: quantity,
   }
@@ -230,7 +230,7 @@ function orderFields(state: State, order: Order) {
     createdDate: created,
     wxPayParam: '',
     payType: 'WECHAT_PAY',
-    poolCover: urls.poolCover(pool.code),
+    poolCover: urls.poolCover(pool),
   }
 }
 

@@ -25,8 +25,7 @@ describe('catalogue', () => {
     expect(new Set(pictures).size).toBe(pictures.length)
     for (const url of pictures.slice(0, 6)) {
       const response = await fetch(s.base + url)
-      expect(response.headers.get('content-type')).toContain('image/svg+xml')
-      expect(await response.text()).toContain('<svg')
+      expect(response.headers.get('content-type')).toMatch(/^image\/(jpeg|png)$/)
     }
   })
 

@@ -125,7 +125,7 @@ export function registerDelivery(app: FastifyInstance, ctx: Context): void {
       num: records.length,
       remark,
       rewardsDesc: describe(ctx, records),
-      rewardsPic: urls.prize(records[0]!.rewardsCode),
+      rewardsPic: urls.prize(state, records[0]!.rewardsCode),
       expressFeeFen: shippingFeeFen(address.province, records.length),
       recipient: recipientOf(address),
       createdAt: now,

@@ -153,7 +153,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
       [...groups.entries()].map(([rewardsCode, list]) => ({
         rewardsCode,
         rewardsName: state.prizes[rewardsCode]!.name,
-        rewardsPic: urls.prize(rewardsCode),
+        rewardsPic: urls.prize(state, rewardsCode),
         rewardsQuantity: list.length,
         recordCodes: list.map((r) => r.code),
       })),

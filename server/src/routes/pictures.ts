@@ -1,48 +1,64 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 import { failure } from '../envelope.ts'
 import { AVATAR_COUNT, avatarPicture, poolBanner, poolCover, poolFigure, prizePicture } from '../pictures.ts'
+import type { PictureSource } from '../pictures.ts'
+import { pictureDigest, pictureType } from '../raster.ts'
+import type { PictureRenderer } from '../raster.ts'
 
-/** Pictures are drawn from the catalogue by name; nothing is read from disk. */
-export function registerPictures(app: FastifyInstance, ctx: Context): void {
-  const cache = new Map<string, string>()
+/**
+ * Pictures are drawn from the catalogue and rendered once (raster.ts). An address that names the
+ * picture's current digest may be cached for good; any other (an older drawing, or one kept in a
+ * saved shipment from before digests) still gets the current picture, to be asked again next time.
+ */
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** `<name>[.<digest>].<extension>`; the extension is not checked (old addresses end in .svg). */
+const FILE = /^([A-Za-z0-9_-]+)(?:\.([0-9a-f]{16}))?\.[a-z]{3,4}$/
+
+const POOL_PICTURES: Record<string, (pool: Parameters<typeof poolCover>[0]) => PictureSource> = {
+  cover: poolCover,
+  banner: poolBanner,
+  figure: poolFigure,
+}
+
+export function registerPictures(app: FastifyInstance, ctx: Context, renderer: PictureRenderer): void {
   const state = ctx.state
 
-  const send = (reply: FastifyReply, key: string, draw: () => string | null) => {
-    let body = cache.get(key) ?? null
-    if (body === null) {
-      body = draw()
-      if (body !== null) cache.set(key, body)
-    }
-    if (body === null) return reply.code(404).send(failure('图片不存在'))
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(body)
+  const send = async (request: FastifyRequest, reply: FastifyReply, asked: string | undefined, source: PictureSource | null) => {
+    if (source === null) return reply.code(404).send(failure('图片不存在'))
+    const digest = pictureDigest(source)
+    const tag = `"${digest}"`
+    reply.header('cache-control', asked === digest ? IMMUTABLE : 'no-cache').header('etag', tag)
+    if (request.headers['if-none-match'] === tag) return reply.code(304).send()
+    const bytes = await renderer.bytes(source, digest)
+    return reply.type(pictureType(source)).send(bytes)
   }
 
-  app.get<{ Params: { code: string; kind: string } }>('/static/pool/:code/:kind', async (request, reply) => {
-    const { code, kind } = request.params
-    return send(reply, `pool/${code}/${kind}`, () => {
-      const pool = state.pools.find((p) => p.code === code)
-      if (!pool) return null
-      if (kind === 'cover.svg') return poolCover(pool)
-      if (kind === 'banner.svg') return poolBanner(pool)
-      if (kind === 'figure.svg') return poolFigure(pool)
-      return null
-    })
+  app.get<{ Params: { code: string; file: string } }>('/static/pool/:code/:file', async (request, reply) => {
+    const match = FILE.exec(request.params.file)
+    const pool = state.pools.find((p) => p.code === request.params.code)
+    const draw = match ? POOL_PICTURES[match[1]!] : undefined
+    return send(request, reply, match?.[2], pool && draw ? draw(pool) : null)
   })
 
   app.get<{ Params: { file: string } }>('/static/prize/:file', async (request, reply) => {
-    const match = /^(.+)\.svg$/.exec(request.params.file)
-    const code = match ? match[1]! : ''
-    return send(reply, `prize/${code}`, () => {
-      const prize = state.prizes[code]
-      const pool = prize && state.pools.find((p) => p.code === prize.poolCode)
-      return prize && pool ? prizePicture(prize, pool) : null
-    })
+    const match = FILE.exec(request.params.file)
+    const prize = match && Object.hasOwn(state.prizes, match[1]!) ? state.prizes[match[1]!] : undefined
+    const pool = prize && state.pools.find((p) => p.code === prize.poolCode)
+    return send(request, reply, match?.[2], prize && pool ? prizePicture(prize, pool) : null)
   })
 
   app.get<{ Params: { file: string } }>('/static/avatar/:file', async (request, reply) => {
-    const match = /^(\d{1,3})\.svg$/.exec(request.params.file)
-    const no = match ? Number(match[1]) : -1
-    return send(reply, `avatar/${no}`, () => (no >= 0 && no < AVATAR_COUNT ? avatarPicture(no) : null))
+    const match = FILE.exec(request.params.file)
+    const no = match && /^\d{1,3}$/.test(match[1]!) ? Number(match[1]) : -1
+    return send(request, reply, match?.[2], no >= 0 && no < AVATAR_COUNT ? avatarPicture(no) : null)
   })
+}
+
+/** The home's pictures, the ones a first visit asks for, banners first. */
+export function firstViewPictures(ctx: Context): PictureSource[] {
+  const pools = ctx.state.pools
+  const banners = pools.filter((p) => p.banner)
+  return [...banners.flatMap((p) => [poolBanner(p), poolFigure(p)]), ...pools.map(poolCover)]
 }
