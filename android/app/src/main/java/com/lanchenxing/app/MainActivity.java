@@ -1,4 +1,4 @@
-package com.chaowan.shang;
+package com.lanchenxing.app;
 
 import android.webkit.WebSettings;
 import com.getcapacitor.BridgeActivity;
