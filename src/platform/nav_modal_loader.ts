@@ -3,6 +3,7 @@
  * or at the first key press (a keyboard user may open one next).
  */
 import { onMounted, onUnmounted, watchEffect } from 'vue'
+import { focusedElement } from './focus'
 import { debugLog } from './logger'
 import { navStack, topEntry, type NavEntry } from './nav_stack'
 
@@ -49,5 +50,13 @@ export function useModalNavigator(): void {
 
 /** After `closed` left the stack, with `now` on top: the focus goes back. */
 export function entryClosed(closed: NavEntry, now: NavEntry): void {
+  // The start screen's hand-over: nothing opened the closed page and the new page's heading has
+  // the focus already, so there is nothing to give back and the modal code need not load yet.
+  if (!modal && !closed.opener && isHeadingOf(now, focusedElement())) return
   withModal((module) => module.returnFocus(closed, now))
+}
+
+function isHeadingOf(entry: NavEntry, element: Element | undefined): boolean {
+  if (entry.kind !== 'page' || element?.tagName !== 'H1') return false
+  return document.querySelector(`[data-entry-id="${entry.id}"] h1`) === element
 }
