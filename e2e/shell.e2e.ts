@@ -62,6 +62,11 @@ describe('launch', () => {
     const [firstView, further] = [requested.slice(0, 4), requested.slice(4)]
     expect(firstView.every((at) => at > 0 && at < handOver), `${firstView} before ${handOver}`).toBe(true)
     expect(further.every((at) => at > handOver), `${further} after ${handOver}`).toBe(true)
+    // The modal code waits for a dialog or the first key press: the hand-over alone does not fetch it.
+    const modalFetched = () => performance.getEntriesByType('resource').some((r) => /\/nav_modal-[^/]*\.js$/.test(r.name))
+    expect(await page.evaluate(modalFetched)).toBe(false)
+    await page.keyboard.press('Shift')
+    await page.waitForFunction(modalFetched, undefined, { timeout: 5000 })
     expect(problems(page)).toEqual([])
   })
 
