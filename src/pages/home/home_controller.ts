@@ -1,11 +1,12 @@
 import { RouteNames } from '@/platform/route_names'
 import { ref, shallowRef } from 'vue'
 import { BoxServer } from '@/http/box_server'
-import { askEarly, poolDetailKey } from '@/http/early_answers'
+import { askEarly, poolDetailKey, takeEarly } from '@/http/early_answers'
 import type { BannerModel } from '@/models/banner_model'
 import { PoolModel } from '@/models/pool_model'
 import type { Controller } from '@/platform/controllers'
 import { whenIdleAfterLoad } from '@/platform/frames'
+import { fetchPicturesFirst } from '@/platform/picture_cache'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { endQuietly } from '@/pages/common/end_quietly'
@@ -17,6 +18,18 @@ import { endQuietly } from '@/pages/common/end_quietly'
  */
 export const DETAIL_PRELOAD_AFTER_LOAD_MS = 2500
 
+/** The other pictures wait at most this long for the first banner's. */
+export const LEAD_PICTURES_WAIT_MS = 3000
+
+const SLIDESHOW_KEY = 'home slideshow'
+const POOLS_KEY = 'home pools'
+
+/** Asks for the home's two lists ahead of the home, at the very start: a request less to wait for on a slow link. */
+export function askHomeEarly(server = new BoxServer()): void {
+  askEarly(SLIDESHOW_KEY, () => server.getHomeSlideshow())
+  askEarly(POOLS_KEY, () => server.getHomeList())
+}
+
 /** The two home lists, loaded once when the home tab is shown, and the carousel page on show. */
 export class HomeController implements Controller {
   /** Banners in backend order; replaced whole when the request completes. */
@@ -26,6 +39,11 @@ export class HomeController implements Controller {
   readonly bannerIndex = ref(0)
   /** The pool request has completed or failed: the carousel may build after the grid. */
   readonly listSettled = ref(false)
+  /**
+   * The first banner's pictures have arrived (or failed, or were waited for long enough): the other
+   * pictures of the home may load. On a slow link they would share its bandwidth.
+   */
+  readonly leadPicturesDone = ref(false)
   private closed = false
 
   constructor(
@@ -45,15 +63,23 @@ export class HomeController implements Controller {
   }
 
   async getBanner(): Promise<void> {
-    const list = await this.server().getHomeSlideshow()
-    if (this.closed) return
-    this.bannerList.value = list
-    debugLog('list = ', list)
+    try {
+      const list = await (takeEarly<BannerModel[]>(SLIDESHOW_KEY) ?? this.server().getHomeSlideshow())
+      if (this.closed) return
+      this.bannerList.value = list
+      debugLog('list = ', list)
+      // The home's largest picture, asked for at once, before its carousel is built.
+      const lead = list[0]
+      const urls = lead ? [lead.indexPic, lead.drawTopPic].filter((url): url is string => Boolean(url)) : []
+      await fetchPicturesFirst(urls, LEAD_PICTURES_WAIT_MS)
+    } finally {
+      this.leadPicturesDone.value = true
+    }
   }
 
   async getList(): Promise<void> {
     try {
-      const list = await this.server().getHomeList()
+      const list = await (takeEarly<PoolModel[]>(POOLS_KEY) ?? this.server().getHomeList())
       if (this.closed) return
       this.poolList.value = list
       debugLog('list = ', list)
