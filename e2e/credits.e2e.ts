@@ -71,7 +71,8 @@ describe('credits ledger', () => {
     await expect.poll(() => asked).toEqual(['pageNum=1&pageSize=1000', 'pageNum=2&pageSize=1000'])
     await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
     await route(page, CREDITS).getByText('流水1005', { exact: true }).waitFor({ timeout: 5000 })
-    await page.waitForTimeout(300)
+    // The last flow is drawn and no page is loading: a short page 2 ended the ledger.
+    expect(await route(page, CREDITS).locator('[data-test="list-more-loading"]').count()).toBe(0)
     expect(asked).toHaveLength(2)
     expect(problems(page)).toEqual([])
   })

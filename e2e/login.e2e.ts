@@ -69,23 +69,27 @@ describe('login by SMS code', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/app/public/verifycode/init')) requests.push(request.url())
     })
-    // The answer is held back a little, so that the second tap lands while the request is under way.
+    // The answer is held back until the second tap has landed, while the request is under way.
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/api/app/public/verifycode/init', async (held) => {
-      await new Promise((resolve) => setTimeout(resolve, 400))
+      await released
       await held.continue()
     })
     await page.locator('[data-test="login-mobile"]').fill('13612340002')
     await getCodeLink(page).tap()
+    await expect.poll(() => requests.length).toBe(1)
     // A person's second tap: the link looks the same while inert, so nothing waits for it to wake.
     await getCodeLink(page).tap({ force: true })
     expect(await getCodeLink(page).innerText()).toBe('点击获取')
-    await expect.poll(() => getCodeLink(page).innerText()).toMatch(/^5\ds$/)
-    await page.waitForTimeout(1500)
+    release()
+    // Two ticks seen: one countdown ticks once a second, a second one would make it run twice as fast.
+    await expect.poll(() => getCodeLink(page).innerText(), { interval: 50 }).toBe('58s')
+    const from = Date.now()
+    await expect.poll(() => getCodeLink(page).innerText(), { timeout: 5000, interval: 50 }).toBe('56s')
+    expect(Date.now() - from).toBeGreaterThanOrEqual(1500)
     expect(requests).toHaveLength(1)
     expect(await toasts(page, '频繁').count()).toBe(0)
-    const shown = Number.parseInt(await getCodeLink(page).innerText(), 10)
-    expect(shown).toBeGreaterThanOrEqual(56)
-    expect(shown).toBeLessThanOrEqual(58)
   })
 
   it('asks for the mobile and the code before it sends anything', async () => {

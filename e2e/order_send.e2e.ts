@@ -81,8 +81,11 @@ describe('shipment management', () => {
     await expect.poll(activeTab).toBe('已发货')
     await swipe(40, 320)
     await expect.poll(activeTab).toBe('已申请')
-    await page.waitForTimeout(300)
-    expect(listRequests).toEqual([])
+    // A tap asks: once its request is seen, it is the only one since the swipes began.
+    await tab('已申请').click()
+    await expect.poll(() => listRequests.length).toBeGreaterThan(0)
+    expect(listRequests.map((url) => new URL(url).pathname)).toEqual(['/api/app/orderSend/listApply'])
+    listRequests.length = 0
 
     // Shipped a few seconds after the request (SHIP_DELAY_S of the test backend).
     await expect

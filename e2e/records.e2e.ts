@@ -73,11 +73,12 @@ beforeAll(async () => {
 })
 
 describe('draw records dialog', () => {
-  it('shows "暂无数据" until the first answer, then the draws just made on the current-box tab, masked', async () => {
+  it('shows a spinner until the first answer, then the draws just made on the current-box tab, masked', async () => {
     await openPoolDetail(page, poolIndex)
     const release = await holdRecordAnswers(page)
     await openRecords(page)
-    expect(await dialog(page).locator('[data-test="record-empty"]').innerText()).toBe('暂无数据')
+    await dialog(page).locator('[data-test="load-spinner"]').waitFor({ state: 'visible', timeout: 5000 })
+    expect(await dialog(page).locator('[data-test="record-empty"]').count()).toBe(0)
     expect(await dialog(page).locator('[data-test="record-tab-current"]').getAttribute('src')).toContain('record_current_box_active')
     release()
 
@@ -91,7 +92,7 @@ describe('draw records dialog', () => {
       expect(await text('prize')).toBe(record.rewardsName)
       expect(await text('date')).toBe(record.createdDate)
     }
-    await page.waitForTimeout(300)
+    await page.waitForLoadState('networkidle')
     await screenshot(page, 'records-current-box')
 
     await dialog(page).locator('[data-test="record-tab-all"]').tap()
@@ -116,7 +117,8 @@ describe('draw records dialog', () => {
     const boxCode = new URL((await answered).url()).searchParams.get('boxCode')
     expect(boxCode).not.toBe(box.code)
     expect(await boxRecords(boxCode!)).toEqual([])
-    await page.waitForTimeout(200)
+    // The answer is drawn: the empty text is the positive sign, and then no row may be there.
+    await dialog(page).locator('[data-test="record-empty"]').waitFor({ state: 'visible', timeout: 5000 })
     expect(await dialog(page).locator('[data-test="record-empty"]').innerText()).toBe('暂无数据')
     expect(await rows(page).count()).toBe(0)
     await screenshot(page, 'records-empty')
@@ -141,13 +143,12 @@ describe('a thousand records', () => {
     await phone.waitForLoadState('networkidle')
     await phone.locator('[data-test="reward-record"]').tap()
     await phone.locator('[data-test="record-row"]').first().waitFor({ state: 'visible', timeout: 10_000 })
-    await phone.waitForTimeout(800)
 
     // A long fling to the end of the list, as a finger (or wheel) gives it.
     await phone.locator('[data-test="record-list"]').hover()
     await phone.mouse.wheel(0, 1000 * 80)
     await phone.locator('[data-test="record-name"]', { hasText: '玩家999' }).waitFor({ state: 'visible', timeout: 5000 })
-    await phone.waitForTimeout(500)
+    // The last row is drawn: the window has moved there, and holds only the rows in view.
     expect(await phone.locator('[data-test="record-row"]').count()).toBeLessThan(30)
     expect(problems(phone)).toEqual([])
   })

@@ -98,14 +98,21 @@ describe('registration', () => {
   it('sends one registration for a double tap, and shows the backend message for a used code', async () => {
     const page = await openRegister()
     const bodies = registerBodies(page)
-    // Held back, so that the second tap lands while the first request is under way.
-    await page.route(`**${REGISTER_PATH}`, async (held) => {
-      await new Promise((resolve) => setTimeout(resolve, 400))
-      await held.continue()
+    // Held back until the second tap has landed, so that it lands while the first request is under way.
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let arrived!: () => void
+    const held = new Promise<void>((resolve) => (arrived = resolve))
+    await page.route(`**${REGISTER_PATH}`, async (request) => {
+      arrived()
+      await released
+      await request.continue()
     })
     await fillForm(page, { mobile: '13712340003', code: '000000', password: 'abc123', confirm: 'abc123' })
     await field(page, 'submit').tap()
+    await held
     await field(page, 'submit').tap()
+    release()
     await toasts(page, '验证码').first().waitFor({ state: 'visible', timeout: 5000 })
     expect(bodies).toHaveLength(1)
     expect(await route(page, '/register').isVisible()).toBe(true)
@@ -124,7 +131,9 @@ describe('links to a screen', () => {
     // Taken out of the address: a reload starts on the home tab.
     await page.reload()
     await route(page, '/tab').waitFor({ state: 'visible', timeout: 10_000 })
-    await page.waitForTimeout(500)
+    // The home has loaded its grid and the network is quiet: a link would have opened by then.
+    await page.locator('[data-test="pool-card"]').first().waitFor({ timeout: 10_000 })
+    await page.waitForLoadState('networkidle')
     expect(await detail.count()).toBe(0)
     expect(problems(page)).toEqual([])
   })

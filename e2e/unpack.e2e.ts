@@ -80,16 +80,16 @@ describe('unbox records', () => {
     })
     await openRecords(page)
     await waitForToast(page, '服务繁忙')
-    const retry = page.locator(`${LIST} [data-test="list-retry"]`)
+    const retry = page.locator(`${LIST} [data-test="load-retry"]`)
     await retry.waitFor({ state: 'visible', timeout: 5000 })
     expect(await retry.innerText()).toBe('加载失败，点击重试')
-    expect(await page.locator(`${LIST} [data-test="unpack-loading"]`).count()).toBe(0)
+    expect(await page.locator(`${LIST} [data-test="load-spinner"]`).count()).toBe(0)
     await route(page, '/tab').waitFor({ state: 'hidden', timeout: 5000 })
     await screenshot(page, 'unpack-retry')
     await retry.tap()
     // This user has drawn nothing.
-    await page.locator(`${LIST} [data-test="unpack-empty"]`).waitFor({ state: 'visible', timeout: 5000 })
-    expect(await page.locator(`${LIST} [data-test="unpack-empty"]`).innerText()).toBe('暂无数据')
+    await page.locator(`${LIST} [data-test="load-empty"]`).waitFor({ state: 'visible', timeout: 5000 })
+    expect(await page.locator(`${LIST} [data-test="load-empty"]`).innerText()).toBe('暂无数据')
     expect(problems(page)).toEqual([])
   })
 
@@ -121,4 +121,74 @@ describe('unbox records', () => {
     expect(await cards(page).count()).toBe(120)
     expect(problems(page)).toEqual([])
   })
+
+  it.each<[string, (pageNum: number) => object, number[], number]>([
+    // Full pages of new orders with no paging values: the list never learns its end.
+    ['every page full of new orders, no end in sight', (n) => ({ records: orderRows(`N${n}-`, 100) }), [1, 2, 3, 4, 5], 500],
+    // The page number is not read: page 1 comes again, saying 50 pages follow.
+    ['page 1 again for every page number', () => ({ records: orderRows('R', 100), current: 1, pages: 50, total: 5000 }), [1, 2], 100],
+  ])('with %s asks at most one page per scroll to the end', async (_, answer, pages, shown) => {
+    const { page } = await loggedInPhone('13612353004')
+    const asked: number[] = []
+    await page.route('**/api/app/order/unboxRecord?*', async (held) => {
+      const pageNum = Number(new URL(held.request().url()).searchParams.get('pageNum'))
+      asked.push(pageNum)
+      await held.fulfill({ json: { success: true, flag: '0', msg: '', model: answer(pageNum) } })
+    })
+    await openRecords(page)
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(100)
+    const list = page.locator(`${LIST} [data-test="unpack-list"]`)
+    const loadingRow = page.locator(`${LIST} [data-test="list-more-loading"]`)
+    for (let step = 1; step <= 4; step++) {
+      const before = asked.length
+      await scrollAndSettle(list, 'back')
+      await scrollAndSettle(list, 'end')
+      // Whatever the scroll asked for has been answered and drawn.
+      await expect.poll(() => loadingRow.count()).toBe(0)
+      await expect.poll(() => cards(page).count()).toBe(Math.min(shown, 100 * (step + 1)))
+      expect(asked.length).toBeLessThanOrEqual(before + 1)
+    }
+    expect(asked).toEqual(pages)
+    expect(problems(page)).toEqual([])
+  })
+
+  it('cancels the open list request when the screen is left', async () => {
+    const { page } = await loggedInPhone('13612353005')
+    let held = false
+    await page.route('**/api/app/order/unboxRecord?*', () => {
+      // Never answered: only leaving the screen ends it.
+      held = true
+    })
+    const failed = new Promise<string>((resolve) =>
+      page.on('requestfailed', (request) => {
+        if (new URL(request.url()).pathname === '/api/app/order/unboxRecord') resolve(request.failure()?.errorText ?? '')
+      }),
+    )
+    await openRecords(page)
+    await expect.poll(() => held).toBe(true)
+    await leave(page, '/unpackRecord')
+    expect(await failed).toMatch(/ABORTED|cancel/i)
+    expect(problems(page)).toEqual([])
+  })
 })
+
+/** `count` unbox orders coded `${prefix}0` on. */
+function orderRows(prefix: string, count: number): object[] {
+  return Array.from({ length: count }, (_, i) => ({ code: `${prefix}${i}`, rewardsPoolName: '潮玩', drawQuantity: 1, payPrice: 9.9, createdDate: '2024-05-01 10:00:00' }))
+}
+
+/**
+ * Scrolls the list to its end, or 3000 px back from it, and resolves once the app has seen the scroll
+ * and drawn two frames after it: by then a page it asked for shows its loading row.
+ */
+async function scrollAndSettle(list: ReturnType<Page['locator']>, where: 'end' | 'back'): Promise<void> {
+  await list.evaluate(
+    (element, to) =>
+      new Promise<void>((resolve) => {
+        element.addEventListener('scroll', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true })
+        const end = element.scrollHeight - element.clientHeight
+        element.scrollTo({ top: to === 'end' ? end : end - 3000 })
+      }),
+    where,
+  )
+}

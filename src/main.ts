@@ -6,6 +6,7 @@ import { onAppExit, setSystemChrome } from './platform/device'
 import { installRoutes } from './platform/navigator'
 import { RouteNames } from './platform/route_names'
 import { AppRouter } from './app_router'
+import { reportUnlessQuiet } from './pages/common/end_quietly'
 
 // The status bar first: transparent, with light icons over the dark screens.
 setSystemChrome()
@@ -19,5 +20,7 @@ if (loginRoute) setLoginScreen(loginRoute.page)
 
 // App is the navigator wrapped in the toast overlay; the navigator opens on route "/".
 const app = createApp(App)
+// Faults in templates, handlers and hooks (a handler's rejected promise too) reach the one sink.
+app.config.errorHandler = (error, _instance, info) => reportUnlessQuiet(`view (${info})`, error)
 onAppExit(() => app.unmount())
 app.mount('#app')

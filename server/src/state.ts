@@ -99,6 +99,27 @@ export interface OrderKey {
   orderCode: string
   /** The order's request fields, to tell a repeat from another order under the same key. */
   request: string
+  /** When the key was first used (ms); absent in files written before keys were pruned. */
+  at?: number
+}
+
+/** A key is answered for this long: far beyond the hour a client keeps a pending order. */
+export const KEY_TTL_MS = 24 * 60 * 60 * 1000
+/** Keys kept at most; the oldest go first. */
+export const MAX_KEYS = 10_000
+
+/**
+ * Keeps `key` under `name`, dropping keys past their time and the oldest beyond `max`. Keys are
+ * kept in the order of first use, so the ones to drop are at the front.
+ */
+export function keepKey(keys: Record<string, OrderKey>, name: string, key: OrderKey & { at: number }, now: number, max = MAX_KEYS): void {
+  for (const old in keys) {
+    if (now - (keys[old]!.at ?? 0) < KEY_TTL_MS) break
+    delete keys[old]
+  }
+  keys[name] = key
+  const names = Object.keys(keys)
+  for (const old of names.slice(0, Math.max(0, names.length - max))) delete keys[old]
 }
 
 /** Who and where a parcel goes to; a shipment keeps its own copy. */

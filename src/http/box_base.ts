@@ -5,6 +5,7 @@
  */
 import { DecodeError, asObject, optAny, optString, type JsonObject } from '@/models/json'
 import { xhrTransport, type HttpTransport, type HttpTransportRequest } from '@/platform/http_transport'
+import { Cancelled } from '@/platform/scope'
 import { decodeJsonText } from './json_decode'
 
 /** A request as the interceptors see it; `url` is the path (and query) before the base URL. */
@@ -21,6 +22,8 @@ export interface HttpRequestOptions {
   connectTimeout: number
   /** The answer may run to a megabyte (a long list): the transport reads it off the main thread. */
   largeAnswer?: boolean
+  /** The caller's scope: when it ends, the request is aborted and the call rejects with `Cancelled`. */
+  signal?: AbortSignal
 }
 
 /** A 2xx answer; `data` is the decoded body, and each interceptor may replace it. */
@@ -32,7 +35,7 @@ export interface HttpResponse {
 }
 
 /** A request as callers ask for it: the rest of `HttpRequestOptions` is filled in by the client. */
-export type HttpRequestInit = Pick<HttpRequestOptions, 'method' | 'url' | 'largeAnswer'> & { data?: unknown; headers?: Record<string, string> }
+export type HttpRequestInit = Pick<HttpRequestOptions, 'method' | 'url' | 'largeAnswer' | 'signal'> & { data?: unknown; headers?: Record<string, string> }
 
 /** An answer outside 2xx; the chain does not run for it. */
 export class HttpStatusError extends Error {
@@ -113,12 +116,15 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
     if (answer.status < 200 || answer.status >= 300) {
       throw new HttpStatusError({ status: answer.status, headers: answer.headers, text: answer.text, options })
     }
-    return this.runResponse({ status: answer.status, headers: answer.headers, data: answer.text, options })
+    const response = await this.runResponse({ status: answer.status, headers: answer.headers, data: answer.text, options })
+    // Ended while the answer was decoded: the closed screen must not see it.
+    if (options.signal?.aborted) throw new Cancelled()
+    return response
   }
 
   private toTransportRequest(options: HttpRequestOptions): HttpTransportRequest {
     const headers = { ...options.headers }
-    // Without a body there is no content to type; the old XHR path left the header out as well.
+    // Without a body there is no content to type.
     if (options.data === undefined) deleteHeader(headers, 'content-type')
     return {
       method: options.method,
@@ -128,6 +134,7 @@ export class BaseHttpClient<O extends HttpClientOptions = HttpClientOptions> {
       timeoutMs: options.timeout,
       connectTimeoutMs: options.connectTimeout,
       largeAnswer: options.largeAnswer,
+      signal: options.signal,
     }
   }
 

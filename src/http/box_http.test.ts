@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installRoutes, navigator } from '@/platform/navigator'
+import { Cancelled } from '@/platform/scope'
 import { store } from '@/platform/storage'
 import { showToast } from '@/platform/toast'
 import { startLocalBackend, type LocalBackend, type Reply } from './testing/local_backend'
 import { nodeTransport } from './testing/node_transport'
 import { jsonDecodeCounts } from './json_decode'
+import { writeQuery } from './query_string'
 import { BoxHttp, HttpFailure, JSON_CONTENT_TYPE, LOGIN_SCREEN_NAME, setLoginScreen, type HttpFailureKind } from './box_http'
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
@@ -131,6 +133,17 @@ describe('envelope', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('a signal that ends aborts the request: the call rejects with Cancelled, not a failure', async () => {
+    backend.route('/api/app/slow', { body: { success: true, model: 1 }, delayMs: 5000 })
+    const scope = new AbortController()
+    const call = client().get('/api/app/slow', '', { signal: scope.signal })
+    await vi.waitFor(() => expect(backend.seen).toHaveLength(1))
+    scope.abort()
+    await expect(call).rejects.toBeInstanceOf(Cancelled)
+    await expect(client().get('/api/app/slow', '', { signal: scope.signal })).rejects.toBeInstanceOf(Cancelled)
+    expect(toasts()).toEqual([])
+  })
+
   it('a refused connection fails the call silently', async () => {
     const gone = await startLocalBackend()
     await gone.close()
@@ -162,14 +175,13 @@ describe('requests', () => {
     expect(JSON.parse(posted.body)).toEqual({ mobile: '13900000000', n: 1 })
     expect(posted.headers['content-type']).toBe(JSON_CONTENT_TYPE)
     expect(await http.get('/api/app/echo', 'poolCode=P1&boxNo=2')).toMatchObject({ url: '/api/app/echo?poolCode=P1&boxNo=2' })
-    expect(await http.get('/api/app/echo', { current: 1, size: 100 })).toMatchObject({ url: '/api/app/echo?current=1&size=100' })
   })
 
-  it('types only requests with a body, joins the base URL with one slash and writes values to encode', async () => {
+  it('types only requests with a body and joins the base URL with one slash', async () => {
     backend.route('/api/app/echo', (request) => ({ body: { success: true, model: request } }))
     const http = new BoxHttp({ baseUrl: `${backend.url}/`, transport: nodeTransport })
-    const got = (await http.get('/api/app/echo', { name: '星 空', at: 'a:b,c$', on: true })) as { url: string; headers: Record<string, string> }
-    expect(got.url).toBe('/api/app/echo?name=%E6%98%9F+%E7%A9%BA&at=a:b,c$&on=true')
+    const got = (await http.get('/api/app/echo', writeQuery([['name', '星 空']]))) as { url: string; headers: Record<string, string> }
+    expect(got.url).toBe('/api/app/echo?name=%E6%98%9F%20%E7%A9%BA')
     expect(got.headers).not.toHaveProperty('content-type')
     expect(got.headers.accept).toBe('application/json, text/plain, */*')
   })

@@ -5,6 +5,7 @@
 import { DecodeError, type JsonObject } from '@/models/json'
 import { isAllBlanks } from '@/models/text_rules'
 import { TransportError } from '@/platform/http_transport'
+import { Cancelled } from '@/platform/scope'
 import { debugLog } from '@/platform/logger'
 import { withoutSecrets } from '@/platform/redact'
 import { navigator, type RouteDef } from '@/platform/navigator'
@@ -56,9 +57,20 @@ export class HttpFailure extends Error {
   }
 }
 
-/** A failed backend call: the HTTP layer has already shown whatever the user should see. */
+/**
+ * A failed backend call: the HTTP layer has already shown whatever the user should see, and the
+ * screen shows the call as failed (an answer of the wrong shape, a `DecodeError`, counts as one).
+ */
 export function isCallFailure(error: unknown): error is HttpFailure | DecodeError {
   return error instanceof HttpFailure || error instanceof DecodeError
+}
+
+/**
+ * The one rule for what ends without a report: a failed call, or work whose screen closed
+ * (`Cancelled`). Anything else is a fault and goes to `reportError`.
+ */
+export function isQuietFailure(error: unknown): error is HttpFailure | DecodeError | Cancelled {
+  return isCallFailure(error) || error instanceof Cancelled
 }
 
 let loginScreen: RouteDef['page'] | undefined
@@ -148,18 +160,10 @@ export interface BoxHttpOptions extends HttpClientOptions {
   connectTimeoutMs?: number
 }
 
-export type QueryParams = Record<string, string | number | boolean>
-
-/** Values are percent-encoded except `:`, `$` and `,`; a space is written as `+`. */
-function encodeParam(value: string): string {
-  return encodeURIComponent(value).replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',').replace(/%20/g, '+')
-}
-
-/** `key=value&...` in the object's order. */
-function writeParams(params: QueryParams): string {
-  return Object.entries(params)
-    .map(([key, value]) => `${encodeParam(key)}=${encodeParam(String(value))}`)
-    .join('&')
+/** `signal`: the caller's scope, whose end aborts the call (it rejects with `Cancelled`). */
+export interface CallOptions {
+  largeAnswer?: boolean
+  signal?: AbortSignal
 }
 
 function asFailure(error: unknown): HttpFailure {
@@ -186,18 +190,17 @@ export class BoxHttp extends BaseHttpClient<BoxHttpOptions> {
   }
 
   /**
-   * GET `path`; `query` is either ready query text ("a=1&b=2") or values to encode. `largeAnswer`:
-   * the answer may run to a megabyte, so its text is read off the main thread.
+   * GET `path` with `query`, text written by `writeQuery` ("a=1&b=2"). `largeAnswer`: the answer may
+   * run to a megabyte, so its text is read off the main thread.
    */
-  get(path: string, query?: string | QueryParams, options: { largeAnswer?: boolean } = {}): Promise<unknown> {
-    // Ready query text goes out as it is: callers write and encode it (see query_string.ts).
-    const text = typeof query === 'string' ? query.replace(/^\?/, '') : query === undefined ? '' : writeParams(query)
+  get(path: string, query = '', options: CallOptions = {}): Promise<unknown> {
+    const text = query.replace(/^\?/, '')
     return this.send({ method: 'GET', url: text === '' ? path : `${path}?${text}`, ...options })
   }
 
   /** POST `path` with `body` sent as JSON; `headers` are added to the request's own. */
-  post(path: string, body: object, headers?: Record<string, string>): Promise<unknown> {
-    return this.send({ method: 'POST', url: path, data: body, headers })
+  post(path: string, body: object, headers?: Record<string, string>, options: CallOptions = {}): Promise<unknown> {
+    return this.send({ method: 'POST', url: path, data: body, headers, ...options })
   }
 
   private async send(config: HttpRequestInit): Promise<unknown> {

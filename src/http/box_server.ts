@@ -45,7 +45,8 @@ async function addressModel(): Promise<typeof AddressModel> {
 /**
  * The backend facade: one async method per endpoint, each a single call through `getHttp()`.
  *
- * - Create a new `BoxServer` for each call; it holds no state.
+ * - Create a new `BoxServer` for each call (with the signal of the screen's scope); it holds no
+ *   other state.
  * - A method resolves with the envelope's `model` as it came, or with our models built from it
  *   (`X.fromJson` for an object, a list of them in list order).
  * - A method never catches: a failed call rejects with `HttpFailure` (any toast is already shown)
@@ -55,9 +56,20 @@ async function addressModel(): Promise<typeof AddressModel> {
  *   the first bundle holds only the models of the start screen, the tab shell and the home grid.
  */
 export class BoxServer {
+  /** `signal`: the scope of the screen asking; when it ends, the call is aborted and rejects with `Cancelled`. */
+  constructor(private readonly signal?: AbortSignal) {}
+
+  private get(path: string, query?: string, options: { largeAnswer?: boolean } = {}): Promise<unknown> {
+    return getHttp().get(path, query, { ...options, signal: this.signal })
+  }
+
+  private post(path: string, body: object, headers?: Record<string, string>): Promise<unknown> {
+    return getHttp().post(path, body, headers, { signal: this.signal })
+  }
+
   /** GET the logged-in user's profile; the token header says whose. */
   async getCurUserInfo(): Promise<UserInfoModel> {
-    const [{ UserInfoModel }, model] = await Promise.all([import('@/models/user_info_model'), getHttp().get('/api/app/user/getCurUserInfo')])
+    const [{ UserInfoModel }, model] = await Promise.all([import('@/models/user_info_model'), this.get('/api/app/user/getCurUserInfo')])
     debugLog('getCurUserInfo = ', model)
     return UserInfoModel.fromJson(model)
   }
@@ -65,23 +77,23 @@ export class BoxServer {
   /** POST a request for an SMS code to `mobile` (as typed). Resolves with the answer as it came. */
   async sendVerifycode(mobile: string): Promise<unknown> {
     debugLog('object = ' + mobile)
-    return getHttp().post('/api/app/public/verifycode/init', { mobile })
+    return this.post('/api/app/public/verifycode/init', { mobile })
   }
 
   /** POST a code login: the SMS code travels under "password". Resolves with the answer ({ accessToken }) as it came. */
   async loginWithCode(mobile: string, code: string): Promise<unknown> {
-    return getHttp().post('/api/app/public/vcode-login', { login: mobile, password: code })
+    return this.post('/api/app/public/vcode-login', { login: mobile, password: code })
   }
 
   /** GET the pools on sale, first page of 100, in the backend's order. */
   async getHomeList(): Promise<PoolModel[]> {
-    const model = await getHttp().get('/api/app/public/home/index', writeQuery([['pageNum', 1], ['pageSize', 100]]))
+    const model = await this.get('/api/app/public/home/index', writeQuery([['pageNum', 1], ['pageSize', 100]]))
     return PageModel.fromJson(model, PoolModel.fromJson).records ?? []
   }
 
   /** GET the featured pools of the home carousel, in the backend's order. */
   async getHomeSlideshow(): Promise<BannerModel[]> {
-    const model = await getHttp().get('/api/app/public/home/slideshow')
+    const model = await this.get('/api/app/public/home/slideshow')
     if (!Array.isArray(model)) throw new DecodeError('slideshow: expected a list')
     return model.map((item) => BannerModel.fromJson(item))
   }
@@ -92,14 +104,14 @@ export class BoxServer {
     // The request goes out at once; the models' code loads meanwhile.
     const [{ PoolDetailModel }, model] = await Promise.all([
       import('@/models/pool_detail_model'),
-      getHttp().get('/api/app/public/home/getPoolDetail', query),
+      this.get('/api/app/public/home/getPoolDetail', query),
     ])
     return PoolDetailModel.fromJson(model)
   }
 
   /** GET the purchase rules as HTML ('' when the backend has none). */
   async getRuleDesc(): Promise<string> {
-    const model = await getHttp().get('/api/app/public/appConfig/ruleDesc')
+    const model = await this.get('/api/app/public/appConfig/ruleDesc')
     if (model === null || model === undefined) return ''
     if (typeof model !== 'string') throw new DecodeError('ruleDesc: expected a string')
     return model
@@ -110,7 +122,7 @@ export class BoxServer {
     const body = { drawQuantity, drawType, rewardsBoxCode, rewardsPoolCode }
     debugLog('getdDrawPrice ', body)
     const { PriceData } = await import('@/models/pool_detail_model')
-    return PriceData.fromJson(await getHttp().post('/api/app/order/getdDrawPrice', body))
+    return PriceData.fromJson(await this.post('/api/app/order/getdDrawPrice', body))
   }
 
   /**
@@ -135,13 +147,13 @@ export class BoxServer {
       isConvert: isConvert ?? null,
     }
     debugLog('createOrder ', body)
-    return getHttp().post('/api/app/order/createOrder', body, { 'Idempotency-Key': idempotencyKey })
+    return this.post('/api/app/order/createOrder', body, { 'Idempotency-Key': idempotencyKey })
   }
 
   /** GET the prizes an order drew, in the backend's order. */
   async getDrawResult(orderCode: string): Promise<RewardResultData[]> {
     // Encoded, so that a code can only ever name the order, never another path.
-    const model = await getHttp().get(`/api/app/rewardsRecord/getDrawResult/${encodeURIComponent(orderCode)}`)
+    const model = await this.get(`/api/app/rewardsRecord/getDrawResult/${encodeURIComponent(orderCode)}`)
     if (!Array.isArray(model)) throw new DecodeError('draw result: expected a list')
     const { RewardResultData } = await import('@/models/reward_result_model')
     return model.map((item) => RewardResultData.fromJson(item))
@@ -151,14 +163,14 @@ export class BoxServer {
   async getRewardRecords(boxCode?: string): Promise<RecordModel> {
     const query = writeQuery([['boxCode', boxCode], ['pageNum', 1], ['pageSize', 1000]])
     const { RecordModel } = await import('@/models/record_model')
-    return RecordModel.fromJson(await getHttp().get('/api/app/public/home/rewardRecords', query, { largeAnswer: true }))
+    return RecordModel.fromJson(await this.get('/api/app/public/home/rewardRecords', query, { largeAnswer: true }))
   }
 
   /** GET page `pageNum` of the user's credits ledger, 1000 flows a page, in the backend's order. */
   async getCreditsList(pageNum = 1): Promise<CreditsModel> {
     const query = writeQuery([['pageNum', pageNum], ['pageSize', CREDITS_PAGE_SIZE]])
     const { CreditsModel } = await import('@/models/credits_model')
-    return CreditsModel.fromJson(await getHttp().get('/api/app/creditsFlow/list', query))
+    return CreditsModel.fromJson(await this.get('/api/app/creditsFlow/list', query))
   }
 
   /**
@@ -168,63 +180,63 @@ export class BoxServer {
   async register(mobile: string, password: string, verifyCode: string): Promise<unknown> {
     const { encryptWithPublicKey } = await import('@/platform/rsa')
     const encrypted = await encryptWithPublicKey(password)
-    return getHttp().post('/api/app/public/register', { isBindWechat: false, mobile, password: encrypted, verifyCode })
+    return this.post('/api/app/public/register', { isBindWechat: false, mobile, password: encrypted, verifyCode })
   }
 
   /** GET the shipment requests not yet shipped: the backend's default page. */
   async getListApply(): Promise<ApplySendModel> {
     const { ApplySendModel } = await import('@/models/apply_send_model')
-    return ApplySendModel.fromJson(await getHttp().get('/api/app/orderSend/listApply'))
+    return ApplySendModel.fromJson(await this.get('/api/app/orderSend/listApply'))
   }
 
   /** GET the shipped parcels with their logistics data: the backend's default page. */
   async getListSend(): Promise<ShippedModel> {
     const { ShippedModel } = await import('@/models/shipped_model')
-    return ShippedModel.fromJson(await getHttp().get('/api/app/orderSend/listSend'))
+    return ShippedModel.fromJson(await this.get('/api/app/orderSend/listSend'))
   }
 
   /** GET page `pageNum` (from 1) of the user's paid orders, 100 a page, in the backend's order. */
   async getUnboxRecordList(pageNum = 1): Promise<UnpackRecordModel> {
     const query = writeQuery([['pageNum', pageNum], ['pageSize', UNBOX_PAGE_SIZE]])
     const { UnpackRecordModel } = await import('@/models/unpack_record_model')
-    return UnpackRecordModel.fromJson(await getHttp().get('/api/app/order/unboxRecord', query))
+    return UnpackRecordModel.fromJson(await this.get('/api/app/order/unboxRecord', query))
   }
 
   /** GET one paid order with the prizes it drew. */
   async getUnboxRecordDetail(orderCode: string): Promise<UnpackRecordDetailModel> {
     const query = writeQuery([['orderCode', orderCode]])
     const { UnpackRecordDetailModel } = await import('@/models/unpack_record_detail')
-    return UnpackRecordDetailModel.fromJson(await getHttp().get('/api/app/order/unboxRecord/detail', query))
+    return UnpackRecordDetailModel.fromJson(await this.get('/api/app/order/unboxRecord/detail', query))
   }
 
   /** GET the prize bag: one entry per prize kind held and not yet shipped, in the backend's order. */
   async getRewardsBagList(): Promise<RewardBagData[]> {
     // The model module loads while the request runs: a long bag should not wait for it afterwards.
     const models = import('@/models/reward_bag_model')
-    const list = listOf(await getHttp().get('/api/app/order/rewardsBag'))
+    const list = listOf(await this.get('/api/app/order/rewardsBag'))
     const { RewardBagData } = await models
     return list.map((item) => RewardBagData.fromJson(item))
   }
 
   /** GET the user's default address, or undefined when there is none. */
   async getDefaultAddress(): Promise<AddressModel | undefined> {
-    const model = await getHttp().get('/api/app/appUserAddress/getDefault')
+    const model = await this.get('/api/app/appUserAddress/getDefault')
     return model === null || model === undefined ? undefined : (await addressModel()).fromJson(model)
   }
 
   /** POST the items of a shipment to be priced for `addressCode`. Resolves with the answer ({ expressFee }) as it came. */
   async getFee(addressCode: string, sendVms: SendItem[]): Promise<unknown> {
-    return getHttp().post('/api/app/orderSend/calFee', sendBody(addressCode, '', sendVms))
+    return this.post('/api/app/orderSend/calFee', sendBody(addressCode, '', sendVms))
   }
 
   /** POST a shipping request for the items to `addressCode`. Resolves with the answer as it came. */
   async applySend(addressCode: string, sendVms: SendItem[], remark: string): Promise<unknown> {
-    return getHttp().post('/api/app/orderSend/applySend', sendBody(addressCode, remark, sendVms))
+    return this.post('/api/app/orderSend/applySend', sendBody(addressCode, remark, sendVms))
   }
 
   /** GET every address of the user, in the backend's order. */
   async getMyAddressList(): Promise<AddressModel[]> {
-    const list = listOf(await getHttp().get('/api/app/appUserAddress/listAll'))
+    const list = listOf(await this.get('/api/app/appUserAddress/listAll'))
     const model = await addressModel()
     return list.map((item) => model.fromJson(item))
   }
@@ -232,7 +244,7 @@ export class BoxServer {
   /** POST a new address; resolves with the address as saved. */
   async addAddress(address: AddressModel): Promise<AddressModel> {
     const model = await addressModel()
-    return model.fromJson(await getHttp().post('/api/app/appUserAddress/add', address.toJson()))
+    return model.fromJson(await this.post('/api/app/appUserAddress/add', address.toJson()))
   }
 
   /** POST changes to an address (found by its code); resolves with the address as saved. */
@@ -240,11 +252,11 @@ export class BoxServer {
     const body = address.toJson()
     debugLog('updateAddress ', body)
     const model = await addressModel()
-    return model.fromJson(await getHttp().post('/api/app/appUserAddress/update', body))
+    return model.fromJson(await this.post('/api/app/appUserAddress/update', body))
   }
 
   /** POST the codes of addresses to delete; resolves with the answer as it came (true: deleted). */
   async deleteAddress(codes: string[]): Promise<unknown> {
-    return getHttp().post('/api/app/appUserAddress/del', codes)
+    return this.post('/api/app/appUserAddress/del', codes)
   }
 }

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { controllers, useController, type Controller } from './controllers'
+import { Scope } from './scope'
 
 class CounterController implements Controller {
   readonly events: string[] = []
+  readonly scope = new Scope()
   constructor(readonly label = 'a') {}
   onInit(): void {
     this.events.push('init')
@@ -21,8 +23,10 @@ describe('controllers', () => {
     const c = controllers.put(new CounterController())
     expect(c.events).toEqual(['init'])
     expect(controllers.find(CounterController)).toBe(c)
+    expect(c.scope.isOpen).toBe(true)
     controllers.remove(CounterController)
     expect(c.events).toEqual(['init', 'close'])
+    expect(c.scope.signal.aborted).toBe(true)
     expect(controllers.maybeFind(CounterController)).toBeUndefined()
     expect(() => controllers.find(CounterController)).toThrow(/CounterController/)
   })

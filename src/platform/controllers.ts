@@ -1,9 +1,14 @@
 import { onUnmounted } from 'vue'
+import type { Scope } from './scope'
 
-/** A screen controller: `onInit` starts its work when it is registered, `onClose` cancels timers and subscriptions. */
+/**
+ * A screen controller: `onInit` starts its work when it is registered. When it is removed its
+ * `scope` closes (its requests and timers end) and `onClose` runs for anything else to undo.
+ */
 export interface Controller {
   onInit?(): void
   onClose?(): void
+  readonly scope?: Scope
 }
 
 export type ControllerClass<T> = abstract new (...args: never[]) => T
@@ -21,7 +26,9 @@ function classOf(instance: Controller): AnyClass {
   return instance.constructor as AnyClass
 }
 
-function close(instance: Controller): void {
+/** Ends a controller's work as its screen's unmount does: the scope first, then `onClose`. */
+export function closeController(instance: Controller): void {
+  instance.scope?.close()
   instance.onClose?.()
 }
 
@@ -33,7 +40,7 @@ function removeInstance(instance: Controller): void {
   if (!list || index < 0) return
   list.splice(index, 1)
   if (list.length === 0) registry.delete(cls)
-  close(instance)
+  closeController(instance)
 }
 
 export const controllers = {

@@ -1,4 +1,5 @@
 /** Messages from an embedded document frame, and the addresses it is loaded from. */
+import { Cancelled } from './scope'
 
 /**
  * Calls `onMessage` with the data of every message posted by the frame's own window, and only by it:
@@ -22,11 +23,25 @@ export function appAssetUrl(path: string): string {
   return new URL(path, document.baseURI).href
 }
 
-/** Text of a bundled file; rejects when it is missing. */
-export async function fetchAssetText(path: string): Promise<string> {
-  const response = await fetch(appAssetUrl(path))
-  if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`)
-  return response.text()
+/** A bundled file that could not be read (missing, or the fetch failed). */
+export class AssetUnavailable extends Error {
+  constructor(path: string, options?: { cause?: unknown }) {
+    super(`asset ${path} unavailable`, options)
+    this.name = 'AssetUnavailable'
+  }
+}
+
+/** Text of a bundled file; rejects with `AssetUnavailable`, or `Cancelled` when `signal` ended it. */
+export async function fetchAssetText(path: string, signal?: AbortSignal): Promise<string> {
+  let response: Response
+  try {
+    response = await fetch(appAssetUrl(path), { signal })
+    if (response.ok) return await response.text()
+  } catch (error) {
+    if (signal?.aborted) throw new Cancelled()
+    throw new AssetUnavailable(path, { cause: error })
+  }
+  throw new AssetUnavailable(`${path} (HTTP ${response.status})`)
 }
 
 /**

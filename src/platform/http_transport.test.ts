@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TransportError, xhrTransport, type HttpTransportRequest } from './http_transport'
+import { Cancelled } from './scope'
 
-type Outcome = 'load' | 'error' | 'timeout' | 'abort'
+type Outcome = 'load' | 'error' | 'timeout' | 'abort' | 'none'
 
 /** Records what the transport set and ends the request the way the case says. */
 class FakeXhr {
@@ -20,6 +21,7 @@ class FakeXhr {
   onerror: (() => void) | null = null
   ontimeout: (() => void) | null = null
   onabort: (() => void) | null = null
+  aborted = false
 
   constructor() {
     FakeXhr.last = this
@@ -33,9 +35,14 @@ class FakeXhr {
   getAllResponseHeaders() {
     return 'Content-Type: application/json\r\nSet-Cookie: a=1\r\nset-cookie: b=2\r\n'
   }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
+  }
   send(body: unknown) {
     this.sent = body
     queueMicrotask(() => {
+      if (FakeXhr.outcome === 'none') return
       if (FakeXhr.outcome !== 'load') return this[`on${FakeXhr.outcome}`]?.()
       this.status = FakeXhr.status
       this.responseText = '{"success":true}'
@@ -105,5 +112,18 @@ describe('xhrTransport', () => {
     const error: unknown = await xhrTransport(request).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(TransportError)
     expect((error as TransportError).kind).toBe(kind)
+  })
+
+  it('aborts the request when its signal ends, and sends none for an ended signal', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.outcome = 'none'
+    const scope = new AbortController()
+    const call = xhrTransport({ ...request, signal: scope.signal })
+    scope.abort()
+    await expect(call).rejects.toBeInstanceOf(Cancelled)
+    expect(FakeXhr.last.aborted).toBe(true)
+    const sentBefore = FakeXhr.last
+    await expect(xhrTransport({ ...request, signal: scope.signal })).rejects.toBeInstanceOf(Cancelled)
+    expect(FakeXhr.last).toBe(sentBefore)
   })
 })

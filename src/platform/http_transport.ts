@@ -1,8 +1,9 @@
 /**
  * The wire under the HTTP client: one request out, its status, text and headers back. Any status is
  * an answer here (the client decides what a non-2xx means); only a request that got no answer
- * rejects, with a `TransportError`.
+ * rejects, with a `TransportError`, or with `Cancelled` when its signal ended it.
  */
+import { Cancelled } from './scope'
 
 export interface HttpTransportRequest {
   method: 'GET' | 'POST'
@@ -16,6 +17,8 @@ export interface HttpTransportRequest {
   connectTimeoutMs?: number
   /** The answer may run to a megabyte (a long list): its text is read off the main thread. */
   largeAnswer?: boolean
+  /** Ends the request when it aborts (its screen closed): the call rejects with `Cancelled`. */
+  signal?: AbortSignal
 }
 
 export interface HttpTransportResponse {
@@ -75,12 +78,22 @@ const HEADERS_RECEIVED = 2
 /** The app's transport: XMLHttpRequest, which every WebView the app runs in has. */
 export const xhrTransport: HttpTransport = (request) =>
   new Promise((resolve, reject) => {
+    const { signal } = request
+    if (signal?.aborted) {
+      reject(new Cancelled())
+      return
+    }
     const xhr = new XMLHttpRequest()
     const reader = request.largeAnswer ? largeBodyReader() : undefined
     let connectTimer: ReturnType<typeof setTimeout> | undefined
     let noHeaders = false
-    const fail = (error: TransportError) => {
+    const onSignal = () => xhr.abort()
+    const done = () => {
       clearTimeout(connectTimer)
+      signal?.removeEventListener('abort', onSignal)
+    }
+    const fail = (error: Error) => {
+      done()
       reject(error)
     }
     try {
@@ -107,7 +120,7 @@ export const xhrTransport: HttpTransport = (request) =>
       }
     }
     xhr.onload = () => {
-      clearTimeout(connectTimer)
+      done()
       // Status 0 is no answer at all (a refused or blocked request in some WebViews).
       if (xhr.status === 0) {
         reject(new TransportError('connection', 'Network Error'))
@@ -120,14 +133,15 @@ export const xhrTransport: HttpTransport = (request) =>
         return
       }
       reader.then((read) => read(xhr.response as Blob)).then(
-        (text) => resolve({ status, text, headers }),
+        (text) => (signal?.aborted ? reject(new Cancelled()) : resolve({ status, text, headers })),
         (error: unknown) => reject(new TransportError('connection', 'Answer body unreadable', { cause: error })),
       )
     }
     xhr.onerror = () => fail(new TransportError('connection', 'Network Error'))
     xhr.ontimeout = () => fail(new TransportError('timeout', `timeout of ${request.timeoutMs}ms exceeded`))
-    // An aborted request counted as a time-out before (the old client gave both the same code).
+    // Our own aborts: the connect limit (a time-out) or the screen's signal.
     xhr.onabort = () =>
-      fail(new TransportError('timeout', noHeaders ? `no answer within ${connectMs}ms` : 'Request aborted'))
+      fail(signal?.aborted ? new Cancelled() : new TransportError('timeout', noHeaders ? `no answer within ${connectMs}ms` : 'Request aborted'))
+    signal?.addEventListener('abort', onSignal, { once: true })
     xhr.send(request.body ?? null)
   })

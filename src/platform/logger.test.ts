@@ -15,6 +15,8 @@ describe('debugLog', () => {
   })
 
   it('prints nothing where debug lines are off (every production build)', async () => {
+    // A fresh copy of the logger, so that it reads the mocked settings whatever ran before.
+    vi.resetModules()
     vi.doMock('./settings', () => ({ settings: { debugLines: false } }))
     const { debugLog: releaseLog } = await import('./logger')
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -23,6 +23,9 @@ describe('isUnderPrefix', () => {
     'https://video.example/',
     'https://m.www.video.example/',
     'https://www.video.example:8443/',
+    // Each scheme's default port is its own: these are other ports of the host.
+    'http://www.video.example:443/',
+    'https://www.video.example:80/',
     'https://evil.test/?https://www.video.example/',
     'https://www.video.example@evil.test/',
     'ftp://www.video.example/',

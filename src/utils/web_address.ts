@@ -5,7 +5,6 @@
  */
 
 const WEB_SCHEMES = new Set(['http:', 'https:'])
-const DEFAULT_PORTS = new Set(['', '80', '443'])
 
 /** A parsed http(s) address, or undefined for anything else (relative text, other schemes, garbage). */
 export function parseWebAddress(text: string, base?: string): URL | undefined {
@@ -25,7 +24,7 @@ function hostOf(url: URL): string {
 
 /**
  * Whether `address` lies under `prefix`: either web scheme, the same host (case and a trailing dot
- * ignored), the same port (a prefix without one stands for the default ports), user information
+ * ignored), the same port (a scheme's own default port counts as none: 443 is not http's), user information
  * ignored, and the rest of the address beginning with the prefix's path and query. An empty prefix
  * refuses nothing. A prefix that is no web address at all is compared as text, without case.
  */
@@ -38,7 +37,8 @@ export function isUnderPrefix(address: string, prefix: string): boolean {
     return text.toLowerCase().startsWith(prefix.toLowerCase())
   }
   if (!url || hostOf(url) !== hostOf(under)) return false
-  if (under.port === '' ? !DEFAULT_PORTS.has(url.port) : url.port !== under.port) return false
+  // The parser writes a scheme's own default port as none, so ports compare as they stand.
+  if (url.port !== under.port) return false
   const rest = (url.pathname + url.search + url.hash).toLowerCase()
   const start = (under.pathname + under.search + under.hash).toLowerCase()
   return rest.startsWith(start)

@@ -25,10 +25,11 @@ interface SentCode {
 }
 
 /** Codes live in memory only: they are short-lived secrets and never reach the state file. */
-class CodeBook {
+export class CodeBook {
   private readonly codes = new Map<string, SentCode>()
 
   issue(mobile: string, now: number): string {
+    this.forget(now)
     const last = this.codes.get(mobile)
     if (last && now - last.sentAt < RESEND_MS) throw new AppError('验证码发送过于频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -53,6 +54,17 @@ class CodeBook {
       throw new AppError('验证码已过期，请重新获取')
     }
     this.codes.delete(mobile)
+  }
+
+  /** Drops codes that can neither be used nor hold back a resend any more: the book stays small. */
+  private forget(now: number): void {
+    for (const [mobile, sent] of this.codes) {
+      if (now - sent.sentAt >= Math.max(CODE_TTL_MS, RESEND_MS)) this.codes.delete(mobile)
+    }
+  }
+
+  get size(): number {
+    return this.codes.size
   }
 }
 

@@ -7,6 +7,7 @@ import type { Fields } from '../input.ts'
 import { yuan } from '../money.ts'
 import { checkStock, drawableLeft, findBox, placeOrder } from '../shop.ts'
 import type { Box, DrawRecord, Order, Pool, State, User } from '../state.ts'
+import { keepKey } from '../state.ts'
 import { urls } from '../urls.ts'
 import { creditView, orderDetailView, orderView, page, resultView } from '../views.ts'
 import { paging } from './catalogue.ts'
@@ -114,7 +115,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
       now: ctx.clock(),
       rand: ctx.rand,
     })
-    if (keyName !== undefined) state.orderKeys[keyName] = { orderCode: order.code, request: asked }
+    if (keyName !== undefined) keepKey(state.orderKeys, keyName, { orderCode: order.code, request: asked, at: ctx.clock() }, ctx.clock())
     ctx.store.save()
     return ok(orderView(state, order))
   })

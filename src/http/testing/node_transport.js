@@ -4,6 +4,7 @@
 import { request as httpRequest } from 'node:http'
 import { request as httpsRequest } from 'node:https'
 import { TransportError } from '../../platform/http_transport'
+import { Cancelled } from '../../platform/scope'
 
 function lowerCaseHeaders(raw) {
   const headers = {}
@@ -15,6 +16,10 @@ function lowerCaseHeaders(raw) {
 
 export function nodeTransport(req) {
   return new Promise((resolve, reject) => {
+    if (req.signal?.aborted) {
+      reject(new Cancelled())
+      return
+    }
     const url = new URL(req.url)
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest
     const headers = { ...req.headers }
@@ -23,9 +28,14 @@ export function nodeTransport(req) {
     let connectTimer
     let failure
     let outgoing
+    const onSignal = () => {
+      failure = new Cancelled()
+      outgoing.destroy(failure)
+    }
     const stop = () => {
       clearTimeout(timer)
       clearTimeout(connectTimer)
+      req.signal?.removeEventListener('abort', onSignal)
     }
     try {
       outgoing = send(url, { method: req.method, headers }, onAnswer)
@@ -62,6 +72,7 @@ export function nodeTransport(req) {
         outgoing.destroy(failure)
       }, req.timeoutMs)
     }
+    req.signal?.addEventListener('abort', onSignal, { once: true })
     outgoing.end(req.body)
   })
 }

@@ -24,7 +24,7 @@ let confirmAnswer = true
 
 async function listed(): Promise<AddressController> {
   const controller = controllers.put(new AddressController({ confirm: () => Promise.resolve(confirmAnswer) }))
-  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('done'))
+  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('finished'))
   return controller
 }
 
@@ -42,7 +42,7 @@ async function saveAndClose(controller: AddressController, save: () => Promise<v
   vi.advanceTimersByTime(SAVE_CLOSE_DELAY_MS)
   vi.useRealTimers()
   expect(navigator.currentName()).toBe(RouteNames.addressList)
-  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('done'))
+  await vi.waitFor(() => expect(controller.addresses.state.value).toBe('finished'))
 }
 
 beforeAll(async () => {
@@ -187,5 +187,33 @@ describe('default and delete', () => {
     expect(del.mock.calls).toEqual([[[first!.code]]])
     expect(toastTexts()).toEqual(['删除成功！'])
     expect(controller.addressList.value.map((a) => a.code)).toEqual([second!.code])
+  })
+
+  it.each([false, 'true', 1, null])('takes a delete answer of %j as no deletion', async (answer) => {
+    const controller = new AddressController({ confirm: () => Promise.resolve(true) })
+    vi.spyOn(BoxServer.prototype, 'deleteAddress').mockResolvedValue(answer)
+    await controller.deleteAddress(new AddressModel({ code: 'A1' }))
+    expect(toastTexts()).not.toContain('删除成功！')
+  })
+})
+
+describe('the delayed close after a save', () => {
+  it('closes only the edit screen that saved, never a later one', async () => {
+    const saved = new AddressModel({ code: 'A1', address: '某路 1 号' })
+    vi.spyOn(BoxServer.prototype, 'updateAddress').mockResolvedValue(saved)
+    vi.spyOn(BoxServer.prototype, 'getMyAddressList').mockResolvedValue([saved])
+    const controller = controllers.put(new AddressController({ confirm: () => Promise.resolve(true) }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const first = controller.openEdit(saved)
+    fill(controller, '张三', '13800138000', '某路 1 号')
+    await controller.updateAddress()
+    // Left before the close, and the next edit screen opened.
+    navigator.pop()
+    await first
+    const second = controller.openEdit(saved)
+    vi.advanceTimersByTime(SAVE_CLOSE_DELAY_MS)
+    expect(navigator.names()).toEqual([RouteNames.tab, RouteNames.addressList, RouteNames.addressEdit])
+    navigator.pop()
+    await second
   })
 })

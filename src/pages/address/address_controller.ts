@@ -4,6 +4,7 @@ import { AddressModel } from '@/models/address_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
 import type { Controller } from '@/platform/controllers'
+import { Scope } from '@/platform/scope'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { RouteNames } from '@/platform/route_names'
@@ -34,7 +35,8 @@ export interface AddressOpeners {
  * edit screen works on a copy of the list's record, so that leaving it without saving changes nothing.
  */
 export class AddressController implements Controller {
-  readonly addresses = new ListLoad<AddressModel>('getMyAddressList', () => new BoxServer().getMyAddressList())
+  readonly scope = new Scope()
+  readonly addresses = new ListLoad<AddressModel>('getMyAddressList', () => new BoxServer(this.scope.signal).getMyAddressList())
   readonly addressList = this.addresses.list
   readonly isLoading = this.addresses.isLoading
   /** A save request is under way, or the edit screen is about to close: the save control is inert. */
@@ -50,7 +52,6 @@ export class AddressController implements Controller {
   selectedCity = ''
   selectedRegion = ''
 
-  private saveTimer: ReturnType<typeof setTimeout> | undefined
   /** Counts the openings of the edit screen; `editorOpen` while the latest one is on the stack. */
   private editorVisit = 0
   private editorOpen = false
@@ -59,11 +60,6 @@ export class AddressController implements Controller {
 
   onInit(): void {
     endQuietly(this.getAddressList())
-  }
-
-  onClose(): void {
-    clearTimeout(this.saveTimer)
-    this.saveTimer = undefined
   }
 
   getAddressList(): Promise<void> {
@@ -191,12 +187,11 @@ export class AddressController implements Controller {
     }
     showToast(doneText)
     const visit = this.editorVisit
-    this.saveTimer = setTimeout(() => this.closeEditor(visit), SAVE_CLOSE_DELAY_MS)
+    this.scope.after(SAVE_CLOSE_DELAY_MS, () => this.closeEditor(visit))
   }
 
   /** Closes the edit screen, whose opener then reloads the list; left already, the list reloads here. */
   private closeEditor(visit: number): void {
-    this.saveTimer = undefined
     this.isSaving.value = false
     // Only the edit screen that saved is closed, never a later one or the screen under it.
     const stillOpen = this.editorOpen && visit === this.editorVisit && navigator.currentName() === RouteNames.addressEdit

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpFailure } from '@/http/box_http'
 import { DecodeError } from '@/models/json'
+import { Cancelled } from '@/platform/scope'
 import { endQuietly } from './end_quietly'
 
 const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -12,19 +13,20 @@ afterEach(() => consoleError.mockClear())
 const settled = () => Promise.resolve()
 
 describe('endQuietly', () => {
-  it.each<[string, HttpFailure['kind']]>([
-    ['flag', 'flag'],
-    ['time-out', 'timeout'],
-    ['connection', 'connection'],
-  ])('ends a %s failure of the HTTP layer quietly', async (_name, kind) => {
-    endQuietly(Promise.reject(new HttpFailure(kind)))
+  it.each([
+    ['a flag failure', new HttpFailure('flag')],
+    ['a time-out', new HttpFailure('timeout')],
+    ['a lost connection', new HttpFailure('connection')],
+    ['an answer of the wrong shape', new DecodeError('draw result: expected a list')],
+    ['the work of a closed screen', new Cancelled()],
+  ])('ends %s quietly', async (_name, error) => {
+    endQuietly(Promise.reject(error))
     await settled()
     expect(consoleError).not.toHaveBeenCalled()
   })
 
   it.each([
     ['a programming error', new TypeError("Cannot read properties of undefined (reading 'code')")],
-    ['an answer of the wrong shape', new DecodeError('draw result: expected a list')],
     ['a thrown value that is no error', 'boom'],
   ])('puts %s on the console as an error', async (_name, error) => {
     endQuietly(Promise.reject(error))

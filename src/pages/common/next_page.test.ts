@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendPage, hasNextPage, isNearEnd, NEAR_END_PX } from './next_page'
+import { appendPage, hasNextPage } from './next_page'
 
 describe('hasNextPage', () => {
   it.each([
@@ -23,19 +23,5 @@ describe('appendPage', () => {
     const list = [row('a'), row('b')]
     expect(appendPage(list, [row('b'), row('c'), row(), row('d')], (r) => r.code)).toEqual([row('a'), row('b'), row('c'), row(), row('d')])
     expect(list).toHaveLength(2)
-  })
-})
-
-describe('isNearEnd', () => {
-  it.each([
-    [10_000 - 844 - NEAR_END_PX, true],
-    [10_000 - 844 - NEAR_END_PX - 1, false],
-    [0, false],
-  ])('at scrollTop %s of 10000 in a view of 844: %s', (scrollTop, near) => {
-    expect(isNearEnd({ scrollTop, scrollHeight: 10_000, clientHeight: 844 })).toBe(near)
-  })
-
-  it('is near the end of a list shorter than its view', () => {
-    expect(isNearEnd({ scrollTop: 0, scrollHeight: 500, clientHeight: 844 })).toBe(true)
   })
 })

@@ -1,7 +1,4 @@
-/** Paging of the lists that load their next page when scrolled near the end. */
-
-/** The pages after the first: none asked, one under way, the last failed (retry offered), or no more. */
-export type MoreState = 'idle' | 'loading' | 'error' | 'end'
+/** The rules of paging: whether a next page exists, and how its rows join the list. */
 
 /** The paging values a page answer carries. */
 export interface PageInfo {
@@ -33,12 +30,4 @@ export function appendPage<T>(list: readonly T[], next: readonly T[], keyOf: (ro
     const key = keyOf(row)
     return key === undefined || !seen.has(key)
   })]
-}
-
-/** How close to the end (pixels) a scroll must come for the next page to be asked for. */
-export const NEAR_END_PX = 600
-
-/** Whether a scroller shows its content to within `NEAR_END_PX` of the end. */
-export function isNearEnd(scroller: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
-  return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= NEAR_END_PX
 }

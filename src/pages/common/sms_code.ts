@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { BoxServer } from '@/http/box_server'
-import { HttpFailure } from '@/http/box_http'
+import { HttpFailure, isCallFailure } from '@/http/box_http'
 import { debugLog } from '@/platform/logger'
+import type { Scope } from '@/platform/scope'
 import { showToast } from '@/platform/toast'
 import { Utils } from '@/utils/utils'
 
@@ -34,10 +35,13 @@ export class SmsCode {
   /** True while a code request is under way: a second tap sends nothing. */
   readonly sendingCode = ref(false)
 
-  private timer: ReturnType<typeof setInterval> | undefined
-  private closed = false
+  private stopTicks: (() => void) | undefined
 
-  constructor(private readonly texts: SmsCodeTexts) {
+  /** `scope`: the screen's; its end ends the request and the countdown. */
+  constructor(
+    private readonly texts: SmsCodeTexts,
+    private readonly scope: Scope,
+  ) {
     this.codeText = ref(texts.initial)
   }
 
@@ -50,19 +54,15 @@ export class SmsCode {
     }
     this.sendingCode.value = true
     try {
-      debugLog('sendVerifycode = ', await new BoxServer().sendVerifycode(mobile))
+      debugLog('sendVerifycode = ', await this.scope.guard(new BoxServer(this.scope.signal).sendVerifycode(mobile)))
     } catch (error) {
+      // A refused or lost request counts down all the same; only a fault or a closed screen ends here.
+      if (!isCallFailure(error)) throw error
       debugLog('sendVerifycode failed: ', describeFailure(error))
     } finally {
       this.sendingCode.value = false
     }
-    if (!this.closed) this.start()
-  }
-
-  /** The screen has gone: no countdown survives it. */
-  close(): void {
-    this.closed = true
-    this.stop()
+    this.start()
   }
 
   private start(): void {
@@ -70,7 +70,7 @@ export class SmsCode {
     this.countdown.value = COUNTDOWN_START
     this.codeText.value = this.texts.counting(this.countdown.value)
     this.isCounting.value = true
-    this.timer = setInterval(() => this.tick(), TICK_MS)
+    this.stopTicks = this.scope.every(TICK_MS, () => this.tick())
   }
 
   private tick(): void {
@@ -86,7 +86,7 @@ export class SmsCode {
   }
 
   private stop(): void {
-    clearInterval(this.timer)
-    this.timer = undefined
+    this.stopTicks?.()
+    this.stopTicks = undefined
   }
 }

@@ -1,4 +1,5 @@
 import { REQUEST_TIMEOUT_MS } from '@/http/box_http'
+import { after } from '@/platform/scope'
 import { showLoadingToast } from '@/widgets/toast_widget'
 
 /** A request that runs longer than this shows that it is under way; a fast answer shows nothing. */
@@ -10,11 +11,11 @@ export const UNDER_WAY_DELAY_MS = 300
  */
 export function afterAMoment(show: () => () => void, delayMs = UNDER_WAY_DELAY_MS): () => void {
   let hide: (() => void) | undefined
-  const timer = setTimeout(() => {
+  const cancel = after(delayMs, () => {
     hide = show()
-  }, delayMs)
+  })
   return () => {
-    clearTimeout(timer)
+    cancel()
     hide?.()
     hide = undefined
   }

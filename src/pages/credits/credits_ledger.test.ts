@@ -1,3 +1,4 @@
+import { closeController } from '@/platform/controllers'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BoxServer } from '@/http/box_server'
@@ -47,7 +48,7 @@ describe('the credits ledger', () => {
     first.answer(page(0, 3, 3))
     await settle()
     expect(codes(ledger)).toEqual(['CF0', 'CF1', 'CF2'])
-    expect(ledger.state.value).toBe('done')
+    expect(ledger.state.value).toBe('finished')
     ledger.loadMore()
     expect(backend.spy).toHaveBeenCalledTimes(1)
   })
@@ -77,7 +78,7 @@ describe('the credits ledger', () => {
     await settle()
     expect(ledger.flows.value).toHaveLength(2301)
     expect(new Set(codes(ledger)).size).toBe(2301)
-    expect(ledger.state.value).toBe('done')
+    expect(ledger.state.value).toBe('finished')
   })
 
   it('keeps the rows of a failed next page and asks for the same page on retry', async () => {
@@ -99,22 +100,30 @@ describe('the credits ledger', () => {
     expect(again.pageNum).toBe(2)
     again.answer(page(1000, 500, 1500))
     await settle()
-    expect([ledger.flows.value.length, ledger.state.value]).toEqual([1500, 'done'])
+    expect([ledger.flows.value.length, ledger.state.value]).toEqual([1500, 'finished'])
   })
 
-  it('shows nothing after a failed first page, and nothing once the screen has gone', async () => {
+  it('offers the retry after a failed first page, which asks for page 1 again; a closed screen takes no answer', async () => {
     const backend = backendPages()
     const failed = new CreditsLedger()
     failed.onInit()
     ;(await backend.next()).fail()
+    await settle()
+    expect([failed.flows.value, failed.state.value]).toEqual([[], 'failed'])
+    failed.loadMore()
+    failed.retry()
+    const again = await backend.next()
+    expect(again.pageNum).toBe(1)
+    again.answer(page(0, 3, 3))
+    await settle()
+    expect([failed.flows.value.length, failed.state.value]).toEqual([3, 'finished'])
+
     const closed = new CreditsLedger()
     closed.onInit()
-    const late = await backend.next()
-    closed.onClose()
-    late.answer(page(0, 3, 3))
-    await settle()
-    expect([failed.flows.value, failed.state.value, failed.creditsModel.value]).toEqual([[], 'done', undefined])
-    expect([closed.flows.value, closed.creditsModel.value]).toEqual([[], undefined])
+    await backend.next()
+    // The registry's close aborts the page request through the scope's signal.
+    closeController(closed)
+    expect(closed.scope.signal.aborted).toBe(true)
   })
 })
 

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { BannerModel } from '@/models/banner_model'
 import HomeBannerItem from './HomeBannerItem.vue'
@@ -17,9 +17,19 @@ vi.mock('@/platform/device', () => ({
 const W = 400
 const H = (W * 922) / 750
 
+const mounted = new Set<ReturnType<typeof mount>>()
+
 function item(banner: Partial<BannerModel>) {
-  return mount(HomeBannerItem, { props: { banner: new BannerModel(banner), width: W, height: H } })
+  const wrapper = mount(HomeBannerItem, { props: { banner: new BannerModel(banner), width: W, height: H } })
+  mounted.add(wrapper)
+  return wrapper
 }
+
+// Every banner is unmounted after its test: one left listening would take the next test's readings.
+afterEach(() => {
+  for (const wrapper of mounted) wrapper.unmount()
+  mounted.clear()
+})
 
 describe('HomeBannerItem', () => {
   it('slides only the foreground, 2.5 px per m/s² across the screen, and stops listening when destroyed', async () => {
@@ -33,7 +43,9 @@ describe('HomeBannerItem', () => {
     expect(foreground.attributes('style')).toContain('translateX(-10px)')
     expect(wrapper.get('.banner-item__background').attributes('style') ?? '').not.toContain('translate')
 
+    expect(sensor.listeners.size).toBe(1)
     wrapper.unmount()
+    mounted.delete(wrapper)
     expect(sensor.listeners.size).toBe(0)
   })
 

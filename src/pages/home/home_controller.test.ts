@@ -1,8 +1,11 @@
+import { closeController } from '@/platform/controllers'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BannerModel } from '@/models/banner_model'
 import { PoolDetailModel } from '@/models/pool_detail_model'
 import { PoolModel } from '@/models/pool_model'
 import { poolDetailKey, takeEarly } from '@/http/early_answers'
+import { HttpFailure } from '@/http/box_http'
+import { reportError } from '@/platform/logger'
 import { askHomeEarly, DETAIL_PRELOAD_AFTER_LOAD_MS, HomeController } from './home_controller'
 
 const push = vi.fn(async () => undefined)
@@ -11,7 +14,7 @@ const current = { name: '/tab' }
 vi.mock('@/platform/navigator', () => ({
   navigator: { push: (...args: unknown[]) => push(...(args as [])), currentName: () => current.name, preload: preload },
 }))
-vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/logger', () => ({ debugLog: () => undefined, reportError: vi.fn() }))
 vi.mock('@/http/box_server', () => ({ BoxServer: class {} }))
 const lead = vi.hoisted(() => ({ fetch: vi.fn((_urls: readonly string[], _waitMs: number) => Promise.resolve()) }))
 vi.mock('@/platform/picture_cache', () => ({ fetchPicturesFirst: lead.fetch }))
@@ -32,8 +35,12 @@ function setup() {
     getHomeList: vi.fn(() => pools.promise),
     getPoolDetail: vi.fn(async () => detail),
   }
-  const controller = new HomeController(() => server)
-  return { controller, server, banners, pools }
+  const signals: (AbortSignal | undefined)[] = []
+  const controller = new HomeController((signal) => {
+    signals.push(signal)
+    return server
+  })
+  return { controller, server, banners, pools, signals }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -59,7 +66,7 @@ describe('HomeController', () => {
 
     const failing = setup()
     failing.controller.onInit()
-    failing.banners.reject(new Error('offline'))
+    failing.banners.reject(new HttpFailure('connection'))
     await flush()
     expect(failing.controller.leadPicturesDone.value).toBe(true)
   })
@@ -92,19 +99,24 @@ describe('HomeController', () => {
     expect(controller.bannerList.value.map((b) => b.code)).toEqual(['B1'])
   })
 
-  it('leaves a list as it was when its request fails, and the other one still loads', async () => {
-    const { controller, banners, pools } = setup()
+  it('marks a list failed when its request fails, the other one still loads, and a retry asks again', async () => {
+    const { controller, server, banners, pools } = setup()
     controller.onInit()
-    banners.reject(new Error('offline'))
+    banners.reject(new HttpFailure('connection'))
     pools.resolve([new PoolModel({ code: 'P1' })])
     await flush()
-    expect(controller.bannerList.value).toEqual([])
+    expect([controller.bannerList.value, controller.banners.state.value]).toEqual([[], 'failed'])
     expect(controller.poolList.value).toHaveLength(1)
+    expect(reportError).not.toHaveBeenCalled()
+
+    server.getHomeSlideshow.mockResolvedValueOnce([new BannerModel({ code: 'B1' })])
+    await controller.banners.load()
+    expect([controller.bannerList.value.length, controller.banners.state.value]).toEqual([1, 'finished'])
   })
 
   it.each([
     ['answers', (pools: ReturnType<typeof setup>['pools']) => pools.resolve([new PoolModel({ code: 'P1' })])],
-    ['fails', (pools: ReturnType<typeof setup>['pools']) => pools.reject(new Error('offline'))],
+    ['fails', (pools: ReturnType<typeof setup>['pools']) => pools.reject(new HttpFailure('timeout'))],
   ])('lets the carousel build once the pool request %s, not before', async (_outcome, settle) => {
     const { controller, pools } = setup()
     controller.onInit()
@@ -125,7 +137,7 @@ describe('HomeController', () => {
       controller.onInit()
       await vi.advanceTimersByTimeAsync(DETAIL_PRELOAD_AFTER_LOAD_MS - 1)
       expect(preload).not.toHaveBeenCalled()
-      if (closed) controller.onClose()
+      if (closed) closeController(controller)
       await vi.advanceTimersByTimeAsync(3000)
       expect(preload).toHaveBeenCalledTimes(preloads)
       if (preloads) expect(preload).toHaveBeenCalledWith('/rewardsDetail')
@@ -134,13 +146,13 @@ describe('HomeController', () => {
     }
   })
 
-  it('drops an answer that arrives after the screen closed', async () => {
-    const { controller, pools } = setup()
+  it('asks both lists under the screen\'s signal, which its close ends', () => {
+    const { controller, signals } = setup()
     controller.onInit()
-    controller.onClose()
-    pools.resolve([new PoolModel({ code: 'P1' })])
-    await flush()
-    expect(controller.poolList.value).toEqual([])
+    expect(signals).toHaveLength(2)
+    expect(signals.every((signal) => signal?.aborted === false)).toBe(true)
+    closeController(controller)
+    expect(signals.every((signal) => signal?.aborted === true)).toBe(true)
   })
 
   it('opens nothing from the banner area before banners loaded', () => {

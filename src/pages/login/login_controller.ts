@@ -2,11 +2,12 @@ import { RouteNames } from '@/platform/route_names'
 import { ref } from 'vue'
 import { BoxServer } from '@/http/box_server'
 import { isCallFailure } from '@/http/box_http'
-import { isJsonObject } from '@/models/json'
+import { acceptedAnswer } from '@/pages/common/form_answer'
 import { SmsCode } from '@/pages/common/sms_code'
 import { whileUnderWay } from '@/pages/common/under_way'
 import type { Controller } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
+import { Scope } from '@/platform/scope'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
 import { showToast } from '@/platform/toast'
@@ -29,28 +30,13 @@ export const LOGGING_IN_TEXT = '登录中...'
  * profile before the screen closes itself.
  */
 export class LoginController implements Controller {
+  readonly scope = new Scope()
   readonly phoneController = ref('')
   readonly codeController = ref('')
-  private readonly sms = new SmsCode({ initial: GET_CODE_TEXT, counting: (seconds) => `${seconds}s`, again: GET_AGAIN_TEXT })
-  readonly codeText = this.sms.codeText
-  readonly countdown = this.sms.countdown
-  /** True while the countdown runs: the get-code link is inert then. */
-  readonly isCounting = this.sms.isCounting
-  /** True while a code request is under way: a second tap sends nothing. */
-  readonly sendingCode = this.sms.sendingCode
+  /** The get-code link and its countdown. */
+  readonly sms = new SmsCode({ initial: GET_CODE_TEXT, counting: (seconds) => `${seconds}s`, again: GET_AGAIN_TEXT }, this.scope)
   /** True from the login tap until the login has ended: one login request at a time. */
   readonly loggingIn = ref(false)
-
-  private closeTimer: ReturnType<typeof setTimeout> | undefined
-  private closed = false
-
-  onClose(): void {
-    this.closed = true
-    this.sms.close()
-    // Left before the delayed close: popping now would close whatever screen is on top instead.
-    clearTimeout(this.closeTimer)
-    this.closeTimer = undefined
-  }
 
   /** The get-code link. The countdown starts whether or not the request succeeded. */
   getCode(): Promise<void> {
@@ -81,46 +67,39 @@ export class LoginController implements Controller {
   private async logIn(mobile: string, code: string): Promise<void> {
     let answer: unknown
     try {
-      answer = await whileUnderWay(LOGGING_IN_TEXT, new BoxServer().loginWithCode(mobile, code))
+      answer = await whileUnderWay(LOGGING_IN_TEXT, new BoxServer(this.scope.signal).loginWithCode(mobile, code))
     } catch (error) {
       if (isCallFailure(error)) return
       throw error
     }
-    if (isJsonObject(answer) && Object.keys(answer).length === 1) {
-      const token = typeof answer.accessToken === 'string' ? answer.accessToken : ''
-      if (token === '') {
-        // Stored all the same, so that nobody stays logged in; but this is no success, and a profile
-        // request without a token would only end the login state once more.
-        await store.setString(StorageKeys.token, '')
-        showToast(LOGIN_NO_TOKEN_TEXT)
-        return
-      }
-      showToast(LOGIN_OK_TEXT)
-      await store.setString(StorageKeys.token, token)
-      await this.getUserInfo()
+    if (!acceptedAnswer(answer)) return
+    const token = typeof answer.accessToken === 'string' ? answer.accessToken : ''
+    if (token === '') {
+      // Stored all the same, so that nobody stays logged in; but this is no success, and a profile
+      // request without a token would only end the login state once more.
+      await store.setString(StorageKeys.token, '')
+      showToast(LOGIN_NO_TOKEN_TEXT)
       return
     }
-    const message = isJsonObject(answer) ? answer.msg : undefined
-    if (typeof message === 'string' && message !== '') showToast(message)
+    showToast(LOGIN_OK_TEXT)
+    await store.setString(StorageKeys.token, token)
+    await this.getUserInfo()
   }
 
   /** Caches the profile of the user just logged in, then closes the screen. */
   async getUserInfo(): Promise<void> {
     let profile
     try {
-      profile = await new BoxServer().getCurUserInfo()
+      profile = await new BoxServer(this.scope.signal).getCurUserInfo()
     } catch (error) {
       // The token stays stored: the user is logged in, and the screen stays open.
       if (isCallFailure(error)) return
       throw error
     }
-    await UserUtil.saveUserInfo(profile)
-    if (this.closed) return
+    await this.scope.guard(UserUtil.saveUserInfo(profile))
     showToast(LOGIN_OK_TEXT)
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined
-      closeLoginScreen()
-    }, CLOSE_DELAY_MS)
+    // Ends with the scope: popping after the screen was left would close whatever is on top instead.
+    this.scope.after(CLOSE_DELAY_MS, closeLoginScreen)
   }
 }
 

@@ -1,6 +1,8 @@
+import { closeController } from '@/platform/controllers'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BoxServer } from '@/http/box_server'
 import { HttpFailure } from '@/http/box_http'
+import { Cancelled } from '@/platform/scope'
 import { shownToasts } from '@/platform/toast'
 import { COUNTDOWN_START, GET_AGAIN_TEXT, LoginController } from './login_controller'
 
@@ -50,23 +52,23 @@ describe('the get-code countdown', () => {
     const request = holdCodeRequest()
     const controller = controllerWithPhone()
     const tapped = controller.getCode()
-    expect(controller.codeText.value).toBe('点击获取')
-    expect(controller.isCounting.value).toBe(false)
+    expect(controller.sms.codeText.value).toBe('点击获取')
+    expect(controller.sms.isCounting.value).toBe(false)
     request[outcome]()
     await tapped
 
-    const seen = [controller.codeText.value]
+    const seen = [controller.sms.codeText.value]
     for (let second = 1; second <= COUNTDOWN_START; second++) {
       vi.advanceTimersByTime(1000)
-      seen.push(controller.codeText.value)
-      expect(controller.isCounting.value).toBe(true)
+      seen.push(controller.sms.codeText.value)
+      expect(controller.sms.isCounting.value).toBe(true)
     }
     expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => `${59 - i}s`))
 
     vi.advanceTimersByTime(1000)
-    expect(controller.codeText.value).toBe(GET_AGAIN_TEXT)
-    expect(controller.isCounting.value).toBe(false)
-    expect(controller.countdown.value).toBe(COUNTDOWN_START)
+    expect(controller.sms.codeText.value).toBe(GET_AGAIN_TEXT)
+    expect(controller.sms.isCounting.value).toBe(false)
+    expect(controller.sms.countdown.value).toBe(COUNTDOWN_START)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -74,7 +76,7 @@ describe('the get-code countdown', () => {
     const request = holdCodeRequest()
     const controller = controllerWithPhone()
     const first = controller.getCode()
-    expect(controller.sendingCode.value).toBe(true)
+    expect(controller.sms.sendingCode.value).toBe(true)
     await controller.getCode()
     expect(request.spy).toHaveBeenCalledTimes(1)
 
@@ -93,7 +95,7 @@ describe('the get-code countdown', () => {
 
     await tapAnswered(controller, request)
     expect(request.spy).toHaveBeenCalledTimes(2)
-    expect(controller.codeText.value).toBe('59s')
+    expect(controller.sms.codeText.value).toBe('59s')
     expect(vi.getTimerCount()).toBe(1)
   })
 
@@ -102,18 +104,18 @@ describe('the get-code countdown', () => {
     const counting = controllerWithPhone()
     await tapAnswered(counting, request)
     vi.advanceTimersByTime(3000)
-    counting.onClose()
+    closeController(counting)
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(5000)
-    expect(counting.codeText.value).toBe('56s')
+    expect(counting.sms.codeText.value).toBe('56s')
 
     const leftEarly = controllerWithPhone()
     const pending = leftEarly.getCode()
-    leftEarly.onClose()
+    closeController(leftEarly)
     request.answer()
-    await pending
+    await expect(pending).rejects.toBeInstanceOf(Cancelled)
     expect(vi.getTimerCount()).toBe(0)
-    expect(leftEarly.isCounting.value).toBe(false)
+    expect(leftEarly.sms.isCounting.value).toBe(false)
   })
 
   it.each(['', '   '])('asks for the mobile first (mobile %j) and sends nothing', async (phone) => {

@@ -1,7 +1,6 @@
 import { BoxServer } from '@/http/box_server'
 import { endQuietly } from '@/pages/common/end_quietly'
-import { MyTabController } from '@/pages/tab/my_tab_controller'
-import { controllers } from '@/platform/controllers'
+import { showHomeTab } from '@/pages/tab/my_tab_controller'
 import { navigator } from '@/platform/navigator'
 import { RouteNames } from '@/platform/route_names'
 import { store } from '@/platform/storage'
@@ -25,5 +24,5 @@ export function openEntry(entry: MineEntry): void {
 /** After a confirmed logout: the token goes (the cached profile stays) and the shell shows the home tab. */
 export async function logout(): Promise<void> {
   await store.setString(StorageKeys.token, '')
-  controllers.maybeFind(MyTabController)?.pageController?.jumpToPage(0)
+  showHomeTab()
 }

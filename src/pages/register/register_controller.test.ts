@@ -4,7 +4,7 @@ import { BoxServer } from '@/http/box_server'
 import { HttpFailure } from '@/http/box_http'
 import { MyTabController } from '@/pages/tab/my_tab_controller'
 import { TabPager } from '@/pages/tab/tab_pager'
-import { controllers } from '@/platform/controllers'
+import { closeController, controllers } from '@/platform/controllers'
 import { installRoutes, navigator, startNavigator } from '@/platform/navigator'
 import { EncryptionError } from '@/platform/rsa'
 import { shownToasts } from '@/platform/toast'
@@ -77,14 +77,14 @@ describe('the get-code countdown', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     vi.spyOn(BoxServer.prototype, 'sendVerifycode').mockRejectedValue(new HttpFailure('flag', { flag: '-1' }))
     const controller = controllerWith()
-    expect(controller.codeText.value).toBe('获取验证码')
+    expect(controller.sms.codeText.value).toBe('获取验证码')
     await controller.getCode()
-    expect(controller.codeText.value).toBe('59s后重新获取验证码')
-    expect(controller.isCounting.value).toBe(true)
+    expect(controller.sms.codeText.value).toBe('59s后重新获取验证码')
+    expect(controller.sms.isCounting.value).toBe(true)
     vi.advanceTimersByTime(TICK_MS * COUNTDOWN_START)
-    expect(controller.codeText.value).toBe('0s后重新获取验证码')
+    expect(controller.sms.codeText.value).toBe('0s后重新获取验证码')
     vi.advanceTimersByTime(TICK_MS)
-    expect([controller.codeText.value, controller.isCounting.value, controller.countdown.value]).toEqual(['重新获取验证码', false, 59])
+    expect([controller.sms.codeText.value, controller.sms.isCounting.value, controller.sms.countdown.value]).toEqual(['重新获取验证码', false, 59])
   })
 
   it('stops when the screen goes', async () => {
@@ -92,9 +92,9 @@ describe('the get-code countdown', () => {
     vi.spyOn(BoxServer.prototype, 'sendVerifycode').mockResolvedValue(true)
     const controller = controllerWith()
     await controller.getCode()
-    controller.onClose()
+    closeController(controller)
     vi.advanceTimersByTime(TICK_MS * 5)
-    expect(controller.codeText.value).toBe('59s后重新获取验证码')
+    expect(controller.sms.codeText.value).toBe('59s后重新获取验证码')
   })
 })
 
@@ -160,7 +160,7 @@ describe('register', () => {
     const controller = controllerWith()
     const pending = controller.register()
     navigator.pop()
-    controller.onClose()
+    closeController(controller)
     navigator.push('/register')
     answer({ userCode: 'U9' })
     await pending

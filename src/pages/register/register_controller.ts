@@ -1,13 +1,14 @@
 import { ref } from 'vue'
 import { BoxServer } from '@/http/box_server'
 import { isCallFailure } from '@/http/box_http'
-import { isJsonObject } from '@/models/json'
 import { MOBILE_MISSING_TEXT, SmsCode } from '@/pages/common/sms_code'
 import { whileUnderWay } from '@/pages/common/under_way'
-import { MyTabController } from '@/pages/tab/my_tab_controller'
-import { controllers, type Controller } from '@/platform/controllers'
+import { acceptedAnswer } from '@/pages/common/form_answer'
+import { showHomeTab } from '@/pages/tab/my_tab_controller'
+import type { Controller } from '@/platform/controllers'
 import { navigator } from '@/platform/navigator'
 import { EncryptionError } from '@/platform/rsa'
+import { Scope } from '@/platform/scope'
 import { showToast } from '@/platform/toast'
 import { Utils } from '@/utils/utils'
 
@@ -31,27 +32,11 @@ export class RegisterController implements Controller {
   readonly codeController = ref('')
   readonly passwordController = ref('')
   readonly confirmController = ref('')
-
-  private readonly sms = new SmsCode({
-    initial: GET_CODE_TEXT,
-    counting: (seconds) => `${seconds}${COUNTING_SUFFIX}`,
-    again: GET_AGAIN_TEXT,
-  })
-  readonly codeText = this.sms.codeText
-  readonly countdown = this.sms.countdown
-  /** True while the countdown runs: the get-code button is inert then. */
-  readonly isCounting = this.sms.isCounting
-  /** True while a code request is under way. */
-  readonly sendingCode = this.sms.sendingCode
+  readonly scope = new Scope()
+  /** The get-code button and its countdown. */
+  readonly sms = new SmsCode({ initial: GET_CODE_TEXT, counting: (seconds) => `${seconds}${COUNTING_SUFFIX}`, again: GET_AGAIN_TEXT }, this.scope)
   /** True from the register tap until its request has ended: one registration at a time. */
   readonly registering = ref(false)
-
-  private closed = false
-
-  onClose(): void {
-    this.closed = true
-    this.sms.close()
-  }
 
   /** The get-code button. The countdown starts whether or not the request succeeded. */
   getCode(): Promise<void> {
@@ -94,6 +79,7 @@ export class RegisterController implements Controller {
     try {
       answer = await whileUnderWay(
         REGISTERING_TEXT,
+        // A write: it runs on when the screen is left, and its answer is still told.
         new BoxServer().register(this.phoneController.value, this.passwordController.value, this.codeController.value),
       )
     } catch (error) {
@@ -105,16 +91,11 @@ export class RegisterController implements Controller {
       if (isCallFailure(error)) return
       throw error
     }
-    if (isJsonObject(answer) && Object.keys(answer).length === 1) {
-      showToast(REGISTER_OK_TEXT)
-    } else {
-      const message = isJsonObject(answer) ? answer.msg : undefined
-      if (typeof message === 'string' && message !== '') showToast(message)
-    }
+    if (acceptedAnswer(answer)) showToast(REGISTER_OK_TEXT)
     // Left meanwhile: popping now would close screens the user has moved on to.
-    if (this.closed) return
+    if (!this.scope.isOpen) return
     navigator.pop()
     navigator.pop()
-    controllers.maybeFind(MyTabController)?.pageController?.jumpToPage(0)
+    showHomeTab()
   }
 }

@@ -3,9 +3,8 @@ import { afterNextPaint } from '@/platform/frames'
 import { endQuietly } from '@/pages/common/end_quietly'
 
 /**
- * Hands pictures out to cards a few per painted frame, in the order the cards asked. Each prize
- * picture costs a slow phone tens of milliseconds to load and paint; a screenful asked for at once
- * would all be painted in one frame, which then holds the phone for over 100 ms.
+ * Hands pictures out to cards a few per painted frame, in the order the cards asked: a screenful of
+ * prize pictures asked for at once would all be painted in one long frame on a slow phone.
  */
 export class PicturePacer {
   private readonly waiting: Ref<boolean>[] = []

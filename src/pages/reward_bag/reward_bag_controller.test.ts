@@ -26,7 +26,7 @@ let token = ''
 async function bagOf(entries: RewardBagData[]): Promise<RewardBagController> {
   vi.spyOn(BoxServer.prototype, 'getRewardsBagList').mockResolvedValue(entries)
   const controller = controllers.put(new RewardBagController())
-  await vi.waitFor(() => expect(controller.bag.state.value).toBe('done'))
+  await vi.waitFor(() => expect(controller.bag.state.value).toBe('finished'))
   return controller
 }
 

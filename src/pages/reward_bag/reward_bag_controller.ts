@@ -5,6 +5,7 @@ import type { RewardBagData } from '@/models/reward_bag_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
 import type { Controller } from '@/platform/controllers'
+import { Scope } from '@/platform/scope'
 import { navigator } from '@/platform/navigator'
 import { RouteNames } from '@/platform/route_names'
 import { showToast } from '@/platform/toast'
@@ -24,7 +25,10 @@ export function askBagEarly(): void {
  * and the way to the shipment request with the marked entries.
  */
 export class RewardBagController implements Controller {
-  readonly bag = new ListLoad<RewardBagData>(BAG_KEY, () => takeEarly<RewardBagData[]>(BAG_KEY) ?? new BoxServer().getRewardsBagList())
+  readonly scope = new Scope()
+  readonly bag = new ListLoad<RewardBagData>(BAG_KEY, () =>
+    this.scope.guard(takeEarly<RewardBagData[]>(BAG_KEY) ?? new BoxServer(this.scope.signal).getRewardsBagList()),
+  )
   readonly bagList = this.bag.list
   readonly isLoading = this.bag.isLoading
   /** Units over the marked entries. */

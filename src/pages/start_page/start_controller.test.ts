@@ -1,3 +1,4 @@
+import { closeController } from '@/platform/controllers'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StartController } from './start_controller'
 
@@ -43,7 +44,7 @@ describe('StartController', () => {
   it('builds and hands over to nothing once closed', async () => {
     const controller = new StartController()
     controller.onInit()
-    controller.onClose()
+    closeController(controller)
     await vi.advanceTimersByTimeAsync(2000)
     expect(platform.prepare).not.toHaveBeenCalled()
     expect(platform.replace).not.toHaveBeenCalled()

@@ -3,6 +3,7 @@ import type { Controller } from '@/platform/controllers'
 import { afterNextPaint } from '@/platform/frames'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
+import { Scope } from '@/platform/scope'
 import { store } from '@/platform/storage'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { askHomeEarly } from '@/pages/home/home_controller'
@@ -17,24 +18,18 @@ export const START_DELAY_MS = 1000
  * home's requests go out then and the shell's first frame already holds the grid.
  */
 export class StartController implements Controller {
-  private timer?: ReturnType<typeof setTimeout>
-  private closed = false
+  readonly scope = new Scope()
 
   onInit(): void {
     store.open().catch((error: unknown) => debugLog('store open failed', String(error)))
     askHomeEarly()
     endQuietly(this.prepareShell())
     // Replacing, not pushing: the back action from the shell must not return here.
-    this.timer = setTimeout(() => navigator.replace(RouteNames.tab), START_DELAY_MS)
-  }
-
-  onClose(): void {
-    this.closed = true
-    clearTimeout(this.timer)
+    this.scope.after(START_DELAY_MS, () => navigator.replace(RouteNames.tab))
   }
 
   private async prepareShell(): Promise<void> {
-    await afterNextPaint()
-    if (!this.closed) navigator.prepare(RouteNames.tab)
+    await this.scope.guard(afterNextPaint())
+    navigator.prepare(RouteNames.tab)
   }
 }

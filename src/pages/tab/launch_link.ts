@@ -1,3 +1,4 @@
+import { isCallFailure } from '@/http/box_http'
 import { BoxServer } from '@/http/box_server'
 import { isAllBlanks } from '@/models/text_rules'
 import { PoolModel } from '@/models/pool_model'
@@ -35,7 +36,9 @@ export async function openLaunchLink(link: LaunchLink): Promise<void> {
   try {
     pool = (await new BoxServer().getHomeList()).find((candidate) => candidate.code === link.code) ?? pool
   } catch (error) {
-    debugLog('launch link: pool list unavailable', String(error))
+    // Without the list the pool opens by its code alone; a fault is no reason to open nothing.
+    if (!isCallFailure(error)) throw error
+    debugLog('launch link: pool list unavailable', error.name)
   }
   navigator.push(RouteNames.rewardsDetail, pool)
 }

@@ -1,3 +1,4 @@
+import { closeController } from '@/platform/controllers'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MyTabController } from './my_tab_controller'
 import { TabPager } from './tab_pager'
@@ -63,7 +64,7 @@ describe('agreement dialog', () => {
   it('is not opened when the shell closes first', async () => {
     const { controller, openAgreement } = setup()
     controller.onInit()
-    controller.onClose()
+    closeController(controller)
     await vi.advanceTimersByTimeAsync(5)
     expect(openAgreement).not.toHaveBeenCalled()
   })

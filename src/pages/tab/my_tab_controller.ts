@@ -1,9 +1,11 @@
 import { RouteNames } from '@/platform/route_names'
 import { isAllBlanks } from '@/models/text_rules'
-import type { Controller } from '@/platform/controllers'
+import { endQuietly } from '@/pages/common/end_quietly'
+import { controllers, type Controller } from '@/platform/controllers'
 import { isAndroid } from '@/platform/device'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
+import { Scope } from '@/platform/scope'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
 import type { TabPager } from './tab_pager'
@@ -12,6 +14,8 @@ import type { TabPager } from './tab_pager'
 export const AGREEMENT_DELAY_MS = 0.3
 
 
+/** The home tab's index in the bottom bar. */
+export const HOME_TAB = 0
 /** Tabs that show the user's own data. */
 const LOGIN_TABS: readonly number[] = [1, 2]
 
@@ -23,8 +27,7 @@ const LOGIN_TABS: readonly number[] = [1, 2]
 export class MyTabController implements Controller {
   /** Set by the shell each time it is built. */
   pageController?: TabPager
-  private agreementTimer?: ReturnType<typeof setTimeout>
-  private closed = false
+  readonly scope = new Scope()
 
   constructor(
     private readonly openAgreement: () => void,
@@ -37,12 +40,18 @@ export class MyTabController implements Controller {
     // The start screen opened the store without waiting for it; read it only once it is open, so
     // that a user who accepted on an earlier run is not asked again.
     if (store.isOpen) this.onStoreOpen()
-    else store.open().then(() => this.onStoreOpen(), (error: unknown) => debugLog('store open failed', String(error)))
+    else endQuietly(this.whenStoreOpen())
   }
 
-  onClose(): void {
-    this.closed = true
-    clearTimeout(this.agreementTimer)
+  private async whenStoreOpen(): Promise<void> {
+    const opened = store.open().then(
+      () => true,
+      (error: unknown) => {
+        debugLog('store open failed', String(error))
+        return false
+      },
+    )
+    if (await this.scope.guard(opened)) this.onStoreOpen()
   }
 
   /** A tap on the bottom bar. */
@@ -55,7 +64,6 @@ export class MyTabController implements Controller {
   }
 
   private onStoreOpen(): void {
-    if (this.closed) return
     // Only a glance here: what is open, and whose, is read by the recovery that `openDraws` loads.
     if (this.isLogin() && store.getString(StorageKeys.openDraws) !== '') this.openDraws()
     if (isAndroid()) this.scheduleAgreementIfNeeded()
@@ -63,6 +71,11 @@ export class MyTabController implements Controller {
 
   private scheduleAgreementIfNeeded(): void {
     if (!isAllBlanks(store.getString(StorageKeys.androidPrivary))) return
-    this.agreementTimer = setTimeout(() => this.openAgreement(), AGREEMENT_DELAY_MS)
+    this.scope.after(AGREEMENT_DELAY_MS, () => this.openAgreement())
   }
+}
+
+/** Brings the shell to the home tab (after a logout or a registration), if the shell is built. */
+export function showHomeTab(): void {
+  controllers.maybeFind(MyTabController)?.pageController?.jumpToPage(HOME_TAB)
 }

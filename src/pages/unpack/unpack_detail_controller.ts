@@ -4,6 +4,7 @@ import { RecordData } from '@/models/unpack_record_model'
 import { UnpackRecordDetailModel } from '@/models/unpack_record_detail'
 import { endQuietly } from '@/pages/common/end_quietly'
 import type { Controller } from '@/platform/controllers'
+import { Scope } from '@/platform/scope'
 
 /**
  * One unbox order: the record it was opened with (its card shows the list's values) and the detail
@@ -11,7 +12,7 @@ import type { Controller } from '@/platform/controllers'
  */
 export class UnpackDetailController implements Controller {
   readonly detailModel = shallowRef(new UnpackRecordDetailModel())
-  private closed = false
+  readonly scope = new Scope()
 
   /** `data`: the route argument; an empty record when there is none. */
   constructor(readonly data: RecordData = new RecordData()) {}
@@ -20,12 +21,7 @@ export class UnpackDetailController implements Controller {
     endQuietly(this.getUnboxRecordDetail())
   }
 
-  onClose(): void {
-    this.closed = true
-  }
-
   async getUnboxRecordDetail(): Promise<void> {
-    const detail = await new BoxServer().getUnboxRecordDetail(this.data.code ?? '')
-    if (!this.closed) this.detailModel.value = detail
+    this.detailModel.value = await new BoxServer(this.scope.signal).getUnboxRecordDetail(this.data.code ?? '')
   }
 }

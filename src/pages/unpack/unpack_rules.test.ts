@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardAmount, detailAmount, payMethod, prizeLine } from './unpack_rules'
+import { cardAmount, detailAmount, payMethod } from './unpack_rules'
 
 describe('amounts', () => {
   it.each([
@@ -25,9 +25,3 @@ describe('payMethod', () => {
   ])('%j is %s', (payType, text) => expect(payMethod(payType)).toBe(text))
 })
 
-describe('prizeLine', () => {
-  it.each([
-    ['A赏', '限定手办', 2, 'A赏  限定手办 x2'],
-    [undefined, undefined, undefined, '   x'],
-  ])('%s %s %s → %j', (level, name, quantity, line) => expect(prizeLine(level, name, quantity)).toBe(line))
-})

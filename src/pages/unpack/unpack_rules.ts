@@ -14,8 +14,3 @@ export function detailAmount(payPrice: number | undefined): string {
 export function payMethod(payType: string | undefined): string {
   return payType === 'WECHAT_PAY' ? '微信支付' : '积分支付'
 }
-
-/** A prize line of the detail: level, two blanks, name, a blank and "x" with the quantity. */
-export function prizeLine(level: string | undefined, name: string | undefined, quantity: number | undefined): string {
-  return `${level ?? ''}  ${name ?? ''} x${quantity ?? ''}`
-}

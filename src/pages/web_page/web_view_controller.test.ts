@@ -5,16 +5,22 @@ const platform = vi.hoisted(() => ({
   assets: new Map<string, string>(),
   snacks: [] as string[],
   lines: [] as string[],
+  faults: [] as unknown[],
+  AssetUnavailable: class extends Error {},
 }))
 
-vi.mock('@/platform/logger', () => ({ debugLog: (...parts: unknown[]) => platform.lines.push(parts.join(' ')) }))
+vi.mock('@/platform/logger', () => ({
+  debugLog: (...parts: unknown[]) => platform.lines.push(parts.join(' ')),
+  reportError: (_what: string, error: unknown) => platform.faults.push(error),
+}))
 vi.mock('@/platform/toast', () => ({ showSnackBar: (text: string) => platform.snacks.push(text) }))
 vi.mock('@/platform/frame_channel', () => ({
   appAssetUrl: (path: string) => new URL(path, 'http://app.test/').href,
   resolveDocumentAddresses: (html: string) => html,
+  AssetUnavailable: platform.AssetUnavailable,
   fetchAssetText: async (path: string) => {
     const html = platform.assets.get(path)
-    if (html === undefined) throw new Error('404')
+    if (html === undefined) throw new platform.AssetUnavailable('404')
     return html
   },
 }))
@@ -71,6 +77,7 @@ describe('WebViewController', () => {
   it('shows an empty page for a missing asset', async () => {
     const controller = await open('missing.html')
     expect(controller.content.value).toMatchObject({ kind: 'document', html: '' })
+    expect(platform.faults).toEqual([])
   })
 
   it('shows a Toaster text as a snack bar, as plain text and capped', async () => {

@@ -1,8 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import { endQuietly } from '@/pages/common/end_quietly'
 import type { Controller } from '@/platform/controllers'
-import { appAssetUrl, fetchAssetText, resolveDocumentAddresses } from '@/platform/frame_channel'
+import { AssetUnavailable, appAssetUrl, fetchAssetText, resolveDocumentAddresses } from '@/platform/frame_channel'
 import { debugLog } from '@/platform/logger'
+import { Scope } from '@/platform/scope'
 import { settings } from '@/platform/settings'
 import { showSnackBar } from '@/platform/toast'
 import bridgeUrl from './frame_bridge.js?url'
@@ -40,7 +41,7 @@ export class WebViewController implements Controller {
   readonly refusal = ref('')
   /** Changes with every document, so that each gets a fresh frame (no history to go back through). */
   readonly loadCount = ref(0)
-  private closed = false
+  readonly scope = new Scope()
   /** Counts the documents asked for, so that an asset arriving after a newer link is dropped. */
   private requested = 0
 
@@ -56,10 +57,6 @@ export class WebViewController implements Controller {
     const target = resolveDocument(this.url.value, this.blockedPrefix)
     debugLog('WebView navigation: ', this.url.value, target.kind)
     endQuietly(this.show(target))
-  }
-
-  onClose(): void {
-    this.closed = true
   }
 
   /** A message posted by the frame's own window (the platform layer checks the sender). */
@@ -97,20 +94,21 @@ export class WebViewController implements Controller {
       return
     }
     const path = ASSET_FOLDER + target.name
+    let text: string
     try {
-      const html = resolveDocumentAddresses(await fetchAssetText(path), appAssetUrl(ASSET_FOLDER))
-      const document = buildFrameDocument(html, appAssetUrl(bridgeUrl))
-      if (this.isCurrent(request)) this.setContent({ kind: 'document', html: buildFrameContainer(document, appAssetUrl(shellUrl)), label: path })
+      text = await this.scope.guard(fetchAssetText(path, this.scope.signal))
     } catch (error) {
+      if (!(error instanceof AssetUnavailable)) throw error
       // As a missing asset would in any web view: an empty page, and a line for the developer.
       debugLog('WebView load error: ' + path, String(error))
-      if (this.isCurrent(request)) this.setContent({ kind: 'document', html: '', label: path })
+      if (request === this.requested) this.setContent({ kind: 'document', html: '', label: path })
+      return
     }
-  }
-
-  /** False once the screen has closed or a newer document was asked for. */
-  private isCurrent(request: number): boolean {
-    return !this.closed && request === this.requested
+    // A newer link asked for another document meanwhile.
+    if (request !== this.requested) return
+    const html = resolveDocumentAddresses(text, appAssetUrl(ASSET_FOLDER))
+    const document = buildFrameDocument(html, appAssetUrl(bridgeUrl))
+    this.setContent({ kind: 'document', html: buildFrameContainer(document, appAssetUrl(shellUrl)), label: path })
   }
 
   private setContent(content: FrameContent): void {

@@ -1,8 +1,6 @@
 /**
- * What a list shows of its loading: a spinner while it loads, the retry after a failure, the empty
- * text once an empty list has come; `idle` and `end` show nothing.
+ * The one state of a list's loading, whole or paged: `idle` before the first request (and, paged,
+ * while more pages may follow), `loading` while a request is under way, `finished` once everything
+ * is in, `failed` after the last request failed (a retry is offered).
  */
-export type ListStatusState = 'idle' | 'loading' | 'error' | 'empty' | 'end'
-
-/** `fill`: in place of a list that has nothing to show; `below`: a row under a paged list. */
-export type ListStatusPlacement = 'fill' | 'below'
+export type ListState = 'idle' | 'loading' | 'finished' | 'failed'

@@ -15,8 +15,3 @@ export function visibleRows(scrollTop: number, viewportHeight: number, rowHeight
   const end = Math.min(count, last + overscan)
   return { start, end: Math.max(start, end) }
 }
-
-/** True when the rows drawn reach within `rows` of the end of a non-empty list. */
-export function nearEnd(window: RowWindow, count: number, rows: number): boolean {
-  return count > 0 && window.end >= count - rows
-}

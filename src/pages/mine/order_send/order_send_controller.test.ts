@@ -18,7 +18,7 @@ function answering(apply: string[], shipped: string[]) {
       .mockResolvedValue(ShippedModel.fromJson({ records: shipped.map((code) => ({ code })) })),
   }
 }
-const codes = (model: { records?: { code?: string }[] }) => model.records?.map((row) => row.code)
+const codes = (list: readonly { code?: string }[]) => list.map((row) => row.code)
 
 afterEach(() => {
   controllers.remove(OrderSendController)
@@ -31,8 +31,8 @@ describe('OrderSendController', () => {
     const controller = controllers.put(new OrderSendController())
     expect(listApply).toHaveBeenCalledTimes(1)
     expect(listSend).toHaveBeenCalledTimes(1)
-    await vi.waitFor(() => expect(codes(controller.shippedModel.value)).toEqual(['SO2']))
-    expect(codes(controller.applySendModel.value)).toEqual(['SO1'])
+    await vi.waitFor(() => expect(codes(controller.shipped.list.value)).toEqual(['SO2']))
+    expect(codes(controller.applies.list.value)).toEqual(['SO1'])
 
     controller.switchTap(1)
     controller.switchTap(1)
@@ -41,12 +41,13 @@ describe('OrderSendController', () => {
     expect(listApply).toHaveBeenCalledTimes(2)
   })
 
-  it('keeps the list it had when a load fails', async () => {
+  it('keeps the list it had when a load fails, and marks the load failed', async () => {
     const { listSend } = answering([], ['SO2'])
     const controller = controllers.put(new OrderSendController())
-    await vi.waitFor(() => expect(codes(controller.shippedModel.value)).toEqual(['SO2']))
+    await vi.waitFor(() => expect(codes(controller.shipped.list.value)).toEqual(['SO2']))
     listSend.mockRejectedValueOnce(new HttpFailure('flag', { flag: '-1' }))
-    await expect(controller.getListSend()).rejects.toBeInstanceOf(HttpFailure)
-    expect(codes(controller.shippedModel.value)).toEqual(['SO2'])
+    await controller.shipped.load()
+    expect(codes(controller.shipped.list.value)).toEqual(['SO2'])
+    expect(controller.shipped.state.value).toBe('failed')
   })
 })

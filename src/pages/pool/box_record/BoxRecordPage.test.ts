@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { HttpFailure } from '@/http/box_http'
 import { BoxServer } from '@/http/box_server'
 import { RecordData, RecordModel } from '@/models/record_model'
 import BoxRecordPage from './BoxRecordPage.vue'
@@ -44,14 +45,28 @@ afterEach(() => {
 })
 
 describe('BoxRecordPage', () => {
-  it.each([
-    ['before the first answer', undefined],
-    ['for a box without records', []],
-  ])('shows "暂无数据" %s, on the current-box tab', async (_, list) => {
-    const dialog = await openWith(list)
+  it('shows a spinner before the first answer and "暂无数据" for a box without records, on the current-box tab', async () => {
+    const loading = await openWith()
+    expect(loading.find('[data-test="load-spinner"]').exists()).toBe(true)
+    expect(loading.find('[data-test="record-empty"]').exists()).toBe(false)
+    loading.unmount()
+    const dialog = await openWith([])
     expect(dialog.find('[data-test="record-empty"]').text()).toBe('暂无数据')
     expect(dialog.find('[data-test="record-tab-current"]').attributes('src')).toContain('record_current_box_active.png')
     expect(dialog.find('[data-test="record-tab-all"]').attributes('src')).toMatch(/record_all\.png$/)
+    dialog.unmount()
+  })
+
+  it('offers the retry after a failed load, which asks again', async () => {
+    const request = vi.spyOn(BoxServer.prototype, 'getRewardRecords')
+    request.mockRejectedValueOnce(new HttpFailure('connection')).mockResolvedValueOnce(new RecordModel({ records: records(1) }))
+    const dialog = mount(BoxRecordPage, { props: { boxCode: 'B1' } })
+    await vi.waitFor(() => expect(dialog.find('[data-test="load-retry"]').exists()).toBe(true))
+    expect(dialog.find('[data-test="load-retry"]').text()).toBe('加载失败，点击重试')
+    expect(dialog.find('[data-test="record-empty"]').exists()).toBe(false)
+    await dialog.find('[data-test="load-retry"]').trigger('click')
+    await vi.waitFor(() => expect(dialog.findAll('[data-test="record-row"]')).toHaveLength(1))
+    expect(request.mock.calls).toEqual([['B1'], ['B1']])
     dialog.unmount()
   })
 

@@ -6,6 +6,7 @@
  */
 import { BoxServer } from '@/http/box_server'
 import { HttpFailure } from '@/http/box_http'
+import { sleep } from '@/platform/scope'
 import { dropPending, keepPending, keepUnshown, type PendingOrder } from './draw_ledger'
 
 /** Waits before each further try; the number of entries bounds the tries. */
@@ -26,8 +27,6 @@ export function orderCodeOf(order: unknown): string {
   const code = (order as Record<string, unknown>).code
   return typeof code === 'string' ? code : ''
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 let inFlight: { key: string; outcome: Promise<OrderOutcome> } | undefined
 

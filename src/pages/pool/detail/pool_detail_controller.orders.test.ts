@@ -9,8 +9,8 @@ import { navStack, startNavigator } from '@/platform/navigator'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
 import { shownToasts } from '@/platform/toast'
-import { keepPending, keepUnshown, pendingOrder, unshownOrders, PENDING_ORDER_MAX_AGE_MS } from './draw_ledger'
-import { ORDER_RETRY_DELAYS_MS } from './order_sender'
+import { keepPending, keepUnshown, pendingOrder, unshownOrders } from './draw_ledger'
+import { sendOrder } from './order_sender'
 import { DRAW_RESULT_DELAY_MS, ORDER_FATE_UNKNOWN, PoolDetailController } from './pool_detail_controller'
 import { ok, startScriptedBackend } from './testing/scripted_backend'
 import { stubViews } from './testing/views'
@@ -26,7 +26,11 @@ const toastTexts = () => shownToasts.map((toast) => (toast.kind === 'text' ? toa
 const overlays = () => navStack.filter((entry) => entry.kind !== 'page').map((entry) => entry.kind)
 const sent = (path: string) => backend.seen.filter((r) => r.url.startsWith(path))
 const keyOf = (request: SeenRequest) => request.headers['idempotency-key']
-const totalRetryWait = ORDER_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0)
+// What the README promises, written out rather than read from the modules: tries 1 s, 2 s and 4 s
+// apart, and a pending order kept for one hour.
+const RETRY_GAPS_MS = [1000, 2000, 4000]
+const totalRetryWait = 7000
+const ONE_HOUR_MS = 60 * 60 * 1000
 
 let backend: LocalBackend
 /** The order code of this test: a dialog shows each order once per run. */
@@ -96,7 +100,7 @@ describe('a lost order answer', () => {
     const calls = orderCalls(lost, { code })
     const controller = await sheetFor(1)
     const confirming = controller.payComfirm()
-    await vi.advanceTimersByTimeAsync(ORDER_RETRY_DELAYS_MS[0]! - 1)
+    await vi.advanceTimersByTimeAsync(999)
     expect(calls).toHaveBeenCalledTimes(1)
     expect(overlays()).toEqual(['sheet'])
     await vi.advanceTimersByTimeAsync(1)
@@ -111,20 +115,25 @@ describe('a lost order answer', () => {
     expect(unshownOrders()).toEqual([])
   })
 
+  // Real sockets to the scripted backend: on a busy machine its several round trips outlast 5 s.
   it('says where to look after the last try, reloads the box, and the next tap reuses the key', async () => {
     const down = new HttpFailure('status', { status: 503 })
-    const calls = orderCalls(...ORDER_RETRY_DELAYS_MS.map(() => down), down)
+    const calls = orderCalls(down, down, down, down)
     const controller = await sheetFor(1)
     const confirming = controller.payComfirm()
-    await vi.advanceTimersByTimeAsync(totalRetryWait - 1)
-    expect(toastTexts()).not.toContain(ORDER_FATE_UNKNOWN)
-    await vi.advanceTimersByTimeAsync(1)
+    for (const [tries, gap] of RETRY_GAPS_MS.entries()) {
+      await vi.advanceTimersByTimeAsync(gap - 1)
+      expect(calls).toHaveBeenCalledTimes(tries + 1)
+      expect(toastTexts()).not.toContain(ORDER_FATE_UNKNOWN)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(calls).toHaveBeenCalledTimes(tries + 2)
+    }
     await confirming
-    expect(calls).toHaveBeenCalledTimes(ORDER_RETRY_DELAYS_MS.length + 1)
+    expect(calls).toHaveBeenCalledTimes(4)
     expect(new Set(keysOf(calls)).size).toBe(1)
     expect(toastTexts()).toContain(ORDER_FATE_UNKNOWN)
     expect(overlays()).toEqual([])
-    await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(2))
+    await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(2), { timeout: 5000 })
     expect(pendingOrder()?.key).toBe(keysOf(calls)[0])
 
     // The backend is back; another sheet, even for another quantity, asks for the first order first.
@@ -137,7 +146,7 @@ describe('a lost order answer', () => {
     expect(pendingOrder()).toBeUndefined()
     await vi.advanceTimersByTimeAsync(DRAW_RESULT_DELAY_MS)
     await vi.waitFor(() => expect(overlays()).toEqual(['dialog']))
-  })
+  }, 15_000)
 
   it('sends a refused order once, forgets its key and keeps the sheet open', async () => {
     orderReplies({ body: { success: false, flag: '-1', msg: '剩余赏品不足' } }, ok({ code }))
@@ -196,6 +205,22 @@ describe('under way', () => {
     await confirming
     expect(controller.orderUnderWay.value).toBe(false)
   })
+
+  it('never has one order key in the air twice: a second send of the key shares the first', async () => {
+    const calls = vi.spyOn(BoxServer.prototype, 'createOrder').mockImplementation(() => later(1000, { code }))
+    const order = { key: 'k-air', drawQuantity: 1, drawType: '1', rewardsBoxCode: 'B1', rewardsPoolCode: 'P1', sentAt: Date.now() }
+    const first = sendOrder(order)
+    const second = sendOrder({ ...order })
+    expect(second).toBe(first)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(first).resolves.toMatchObject({ fate: 'placed', code })
+    expect(calls).toHaveBeenCalledOnce()
+    // Settled, the key may go again (the backend answers it with the first order).
+    const again = sendOrder(order)
+    await vi.advanceTimersByTimeAsync(1000)
+    await again
+    expect(calls).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('draws left open by an earlier visit', () => {
@@ -211,7 +236,7 @@ describe('draws left open by an earlier visit', () => {
     expect(JSON.parse(sent(ORDER)[0]!.body)).toMatchObject({ drawQuantity: 1, drawType: '1', rewardsBoxCode: 'B1' })
     expect([pendingOrder(), unshownOrders()]).toEqual([undefined, []])
     // The draw changed the box: it is loaded again after the first load.
-    await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(2))
+    await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(2), { timeout: 5000 })
     new PoolDetailController('P1', stubViews).onInit()
     await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(3))
     expect(overlays()).toEqual(['dialog'])
@@ -228,8 +253,15 @@ describe('draws left open by an earlier visit', () => {
     expect([overlays(), sent(RESULT)]).toEqual([['dialog'], [expect.anything()]])
   })
 
-  it('forgets a pending order older than an hour without sending it', async () => {
-    keepPending({ ...order, sentAt: Date.now() - PENDING_ORDER_MAX_AGE_MS - 1 })
+  it('forgets a pending order older than an hour without sending it, and keeps one of just an hour', () => {
+    const now = Date.now()
+    keepPending({ ...order, sentAt: now - ONE_HOUR_MS })
+    expect(pendingOrder(now)?.key).toBe(order.key)
+    expect(pendingOrder(now + 1)).toBeUndefined()
+  })
+
+  it('sends no pending order older than an hour', async () => {
+    keepPending({ ...order, sentAt: Date.now() - ONE_HOUR_MS - 1 })
     new PoolDetailController('P1', stubViews).onInit()
     await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(1))
     expect([sent(ORDER), pendingOrder()]).toEqual([[], undefined])

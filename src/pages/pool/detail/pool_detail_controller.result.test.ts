@@ -32,12 +32,12 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-it.each<{ name: string; reply: Reply; reported: boolean }>([
-  { name: 'a server error', reply: { status: 500, body: 'down' }, reported: false },
-  { name: 'a failure envelope', reply: { body: { success: false, flag: '500' } }, reported: false },
-  // Not a failed call but an answer we cannot read: the user is told, and the fault is reported too.
-  { name: 'an answer that is not a list', reply: ok({ rows: [] }), reported: true },
-])('after $name for the result, says where to look and reloads the box', async ({ reply, reported }) => {
+it.each<{ name: string; reply: Reply }>([
+  { name: 'a server error', reply: { status: 500, body: 'down' } },
+  { name: 'a failure envelope', reply: { body: { success: false, flag: '500' } } },
+  // An answer we cannot read is a failed call like the others: told, and no fault of ours.
+  { name: 'an answer that is not a list', reply: ok({ rows: [] }) },
+])('after $name for the result, says where to look and reloads the box', async ({ reply }) => {
   backend.route(RESULT, reply)
   const controller = new PoolDetailController('P1', stubViews)
   await controller.getPoolDetail()
@@ -50,5 +50,5 @@ it.each<{ name: string; reply: Reply; reported: boolean }>([
   await vi.waitFor(() => expect(backend.seen.map((r) => r.url)).toEqual([RESULT, `${DETAIL}?code=P1&boxNum&isPre`]))
   expect(toastTexts()).not.toContain('正在抽赏...')
   expect(navStack.map((entry) => entry.kind)).toEqual(['page'])
-  expect(vi.mocked(reportError).mock.calls.length > 0).toBe(reported)
+  expect(reportError).not.toHaveBeenCalled()
 })

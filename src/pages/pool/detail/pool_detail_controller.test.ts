@@ -15,7 +15,8 @@ import { startDemoBackend, type DemoBackend } from './testing/demo_backend'
 import { stubViews } from './testing/views'
 import { nodeTransport } from '@/http/testing/node_transport'
 
-vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/logger', () => ({ debugLog: () => undefined, reportError: vi.fn() }))
+import { Cancelled } from '@/platform/scope'
 
 const Stub = defineComponent({ render: () => null })
 /** A placed order's result is fetched this long after the order. */
@@ -177,7 +178,7 @@ describe('pricing', () => {
     const controller = await openPool()
     const pricing = controller.getdDrawPrice(1)
     controllers.remove(PoolDetailController)
-    await pricing
+    await expect(pricing).rejects.toBeInstanceOf(Cancelled)
     expect(overlays()).toEqual([])
   })
 

@@ -1,5 +1,6 @@
 import { RouteNames } from '@/platform/route_names'
 import { ref, shallowRef } from 'vue'
+import { isCallFailure } from '@/http/box_http'
 import { BoxServer } from '@/http/box_server'
 import { poolDetailKey, takeEarly } from '@/http/early_answers'
 import { PoolDetailModel, PriceData, RewardsBoxes } from '@/models/pool_detail_model'
@@ -13,6 +14,7 @@ import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { showToast } from '@/platform/toast'
 import { randomId } from '@/platform/random_id'
+import { Scope } from '@/platform/scope'
 import { afterAMoment, whileUnderWay } from '@/pages/common/under_way'
 import { drawRequestOf } from './detail_rules'
 import { hasOpenDraws, pendingOrder, type PendingOrder } from './draw_ledger'
@@ -48,7 +50,7 @@ export interface PoolDetailViews {
 }
 
 interface PendingDraw {
-  timer: ReturnType<typeof setTimeout>
+  cancel(): void
   toast: { dismiss(): void }
 }
 
@@ -91,7 +93,7 @@ export class PoolDetailController implements Controller {
    * what is bought.
    */
   private pricedBox: RewardsBoxes | undefined
-  private closed = false
+  readonly scope = new Scope()
   /** One wait per placed order, each with its drawing toast. */
   private readonly pendingDraws = new Set<PendingDraw>()
 
@@ -100,6 +102,11 @@ export class PoolDetailController implements Controller {
     private readonly views: PoolDetailViews,
   ) {}
 
+  /** The backend facade for this screen's reads: they end when the screen closes. */
+  private server(): BoxServer {
+    return new BoxServer(this.scope.signal)
+  }
+
   onInit(): void {
     endQuietly(this.getPoolDetail())
     endQuietly(this.getRuleDesc())
@@ -107,11 +114,8 @@ export class PoolDetailController implements Controller {
   }
 
   onClose(): void {
-    this.closed = true
-    for (const draw of this.pendingDraws) {
-      clearTimeout(draw.timer)
-      draw.toast.dismiss()
-    }
+    // Their timers ended with the scope; their toasts go with the screen.
+    for (const draw of this.pendingDraws) draw.toast.dismiss()
     this.pendingDraws.clear()
   }
 
@@ -121,7 +125,7 @@ export class PoolDetailController implements Controller {
     try {
       // The first load may have been asked for already, by the tap that opened this screen.
       const early = this.boxNum === undefined && this.isPre === undefined ? takeEarly<PoolDetailModel>(poolDetailKey(this.poolCode)) : undefined
-      const detail = await (early ?? new BoxServer().getPoolDetail(this.poolCode, this.boxNum, this.isPre))
+      const detail = await this.scope.guard(early ?? this.server().getPoolDetail(this.poolCode, this.boxNum, this.isPre))
       const firstBox = detail.rewardsBoxes?.[0]
       if (firstBox) this.currentBox.value = firstBox
       this.poolDetail.value = detail
@@ -130,14 +134,16 @@ export class PoolDetailController implements Controller {
       debugLog('boxNum = ', this.boxNum)
       debugLog('boxQuantity = ', this.boxQuantity)
     } catch (error) {
-      debugLog('getPoolDetail failed', String(error))
+      // A failed call keeps what is shown; a fault is reported.
+      if (!isCallFailure(error)) throw error
+      debugLog('getPoolDetail failed', error.name)
     } finally {
       toast.dismiss()
     }
   }
 
   async getRuleDesc(): Promise<void> {
-    this.ruleDesc.value = await new BoxServer().getRuleDesc()
+    this.ruleDesc.value = await this.server().getRuleDesc()
   }
 
   previousBox(): Promise<void> {
@@ -173,13 +179,12 @@ export class PoolDetailController implements Controller {
     try {
       this.priceData = await whileUnderWay(
         '正在加载...',
-        new BoxServer().getdDrawPrice(request.count, request.type, box.code ?? '', this.poolCode),
+        // Left meanwhile, this ends with `Cancelled`: a sheet over another screen would find no controller.
+        this.server().getdDrawPrice(request.count, request.type, box.code ?? '', this.poolCode),
       )
     } finally {
       this.pricing = false
     }
-    // Left meanwhile: a sheet now would open over another screen, with no controller to find.
-    if (this.closed) return
     this.pricedBox = box
     this.openPaymentSheet()
   }
@@ -220,8 +225,9 @@ export class PoolDetailController implements Controller {
       endUnderWay()
       this.ordering.value = false
     }
+    // The order ran on after the screen was left: its result shows at the next visit.
+    if (!this.scope.isOpen) return
     if (outcome.fate === 'unknown') {
-      if (this.closed) return
       showToast(ORDER_FATE_UNKNOWN)
       if (this.openSheets > 0) navigator.pop()
       endQuietly(this.refreshData())
@@ -229,8 +235,6 @@ export class PoolDetailController implements Controller {
     }
     this.orderCode = outcome.code
     debugLog('createOrder = ', outcome.answer)
-    // The screen was left while the order was under way: its result shows at the next visit.
-    if (this.closed) return
     // Only the sheet is closed: if the user dragged it away meanwhile, the screen under it stays.
     if (this.openSheets > 0) navigator.pop()
     // Each order waits for its own result: a second order inside the two seconds must not take over
@@ -238,11 +242,11 @@ export class PoolDetailController implements Controller {
     const orderCode = this.orderCode
     const draw: PendingDraw = {
       toast: showLoadingToast('正在抽赏...'),
-      timer: setTimeout(() => {
+      cancel: this.scope.after(DRAW_RESULT_DELAY_MS, () => {
         this.pendingDraws.delete(draw)
         draw.toast.dismiss()
         endQuietly(this.showDrawResult(orderCode))
-      }, DRAW_RESULT_DELAY_MS),
+      }),
     }
     this.pendingDraws.add(draw)
   }
@@ -264,7 +268,7 @@ export class PoolDetailController implements Controller {
   }
 
   private readonly openResult = (results: RewardResultData[]): boolean => {
-    if (this.closed) return false
+    if (!this.scope.isOpen) return false
     endQuietly(this.views.openDrawResult({ results }))
     return true
   }
@@ -275,20 +279,19 @@ export class PoolDetailController implements Controller {
     } catch (error) {
       // Paid, but nothing to show: say where the prizes can be seen, and show the box as it is now.
       // The result stays in the store and shows at the next visit.
-      if (!this.closed) {
+      if (this.scope.isOpen && isCallFailure(error)) {
         showToast(DRAW_RESULT_FAILED)
         endQuietly(this.refreshData())
       }
       throw error
     }
-    if (this.closed) return
     endQuietly(this.refreshData())
   }
 
   /** Draws left open by an earlier visit; what they drew changed the box on show. */
   private async recoverDraws(): Promise<void> {
     const shown = await recoverDraws(this.openResult)
-    if (shown > 0 && !this.closed) await this.refreshData()
+    if (shown > 0) await this.refreshData()
   }
 
   private openPaymentSheet(): void {

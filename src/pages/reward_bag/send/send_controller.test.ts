@@ -141,6 +141,23 @@ describe('address and fee', () => {
     await Promise.resolve()
     expect([controller.addressModel.value, controller.fee.value]).toEqual([far, '20'])
   })
+
+  it('never lets a late default-address answer replace the address the user chose', async () => {
+    let answerDefault!: (address: AddressModel) => void
+    vi.spyOn(BoxServer.prototype, 'getDefaultAddress').mockImplementation(() => new Promise((resolve) => (answerDefault = resolve)))
+    vi.spyOn(BoxServer.prototype, 'getRewardsBagList').mockResolvedValue([])
+    const fee = vi.spyOn(BoxServer.prototype, 'getFee').mockResolvedValue({ expressFee: 20 })
+    const chosen = new AddressModel({ code: 'far', province: '西藏自治区' })
+    const controller = open([new RewardBagData({ rewardsCode: 'R', recordCodes: ['DR1'] })])
+    const choosing = controller.chooseAddress()
+    navigator.pop(chosen)
+    await choosing
+    answerDefault(new AddressModel({ code: 'home' }))
+    await vi.waitFor(() => expect(controller.fee.value).toBe('20'))
+    await Promise.resolve()
+    expect(controller.addressModel.value).toBe(chosen)
+    expect(fee.mock.calls.map((call) => call[0])).toEqual(['far'])
+  })
 })
 
 describe('confirming', () => {
@@ -198,6 +215,20 @@ describe('confirming', () => {
     expect(onLeft).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(CLOSE_DELAY_MS * 2)
     expect(navigator.names()).toEqual([RouteNames.tab])
+  })
+
+  it('leaving during the request shows no toast, starts no timer and tells the bag', async () => {
+    const request = heldRequest()
+    const onLeft = vi.fn()
+    const controller = open([new RewardBagData({ rewardsCode: 'R', recordCodes: ['DR1'] })], onLeft)
+    await vi.waitFor(() => expect(controller.fee.value).toBe('8'))
+    vi.useFakeTimers()
+    const sending = controller.applySend()
+    navigator.pop()
+    controllers.remove(SendController)
+    request.finish({ code: 'SO1' })
+    await sending
+    expect([toastTexts(), vi.getTimerCount(), onLeft.mock.calls.length]).toEqual([[], 0, 1])
   })
 
   it('after a failed request shows no success and can confirm again', async () => {

@@ -6,6 +6,7 @@ import type { RewardBagData } from '@/models/reward_bag_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
 import type { Controller } from '@/platform/controllers'
+import { Scope } from '@/platform/scope'
 import { debugLog } from '@/platform/logger'
 import { navigator } from '@/platform/navigator'
 import { RouteNames } from '@/platform/route_names'
@@ -24,7 +25,8 @@ export const CHOOSE_ADDRESS = 1
  */
 export class SendController implements Controller {
   /** The whole bag, loaded at start; only whether it is empty is used. */
-  readonly bag = new ListLoad<RewardBagData>('getRewardsBagList', () => new BoxServer().getRewardsBagList())
+  readonly scope = new Scope()
+  readonly bag = new ListLoad<RewardBagData>('getRewardsBagList', () => new BoxServer(this.scope.signal).getRewardsBagList())
   readonly bagList = this.bag.list
   readonly isLoading = this.bag.isLoading
   readonly addressModel = shallowRef<AddressModel | undefined>()
@@ -34,8 +36,8 @@ export class SendController implements Controller {
   /** True while the request runs and during the wait before the screen closes: "确认" is inert then. */
   readonly sending = ref(false)
 
-  private closeTimer: ReturnType<typeof setTimeout> | undefined
-  private closed = false
+  /** "发货成功！" is on show and the screen closes itself shortly. */
+  private closing = false
   /** Set once the user has chosen an address: a late answer for the default one must not replace it. */
   private addressChosen = false
 
@@ -54,18 +56,14 @@ export class SendController implements Controller {
   }
 
   onClose(): void {
-    this.closed = true
-    if (this.closeTimer === undefined) return
-    // Left during the wait: there is nothing to close any more, but the bag must still learn of the request.
-    clearTimeout(this.closeTimer)
-    this.closeTimer = undefined
-    this.onLeftAfterSend()
+    // Left during the wait (its timer ended with the scope): the bag must still learn of the request.
+    if (this.closing) this.onLeftAfterSend()
   }
 
   async getDefaultAddress(): Promise<void> {
-    const address = await new BoxServer().getDefaultAddress()
+    const address = await new BoxServer(this.scope.signal).getDefaultAddress()
     debugLog('getDefaultAddress = ', address?.toJson() ?? 'null')
-    if (this.addressChosen || this.closed) return
+    if (this.addressChosen) return
     this.addressModel.value = address
     if (address) await this.getFee()
   }
@@ -77,7 +75,7 @@ export class SendController implements Controller {
   /** Asks the fee for the address on show; the answer counts only while that address is still on show. */
   async getFee(): Promise<void> {
     const address = this.addressModel.value
-    const answer = await new BoxServer().getFee(this.addressCode(), sendItemsOf(this.sendList))
+    const answer = await new BoxServer(this.scope.signal).getFee(this.addressCode(), sendItemsOf(this.sendList))
     if (this.addressModel.value !== address) return
     this.fee.value = feeText(isJsonObject(answer) ? answer.expressFee : undefined)
   }
@@ -86,9 +84,9 @@ export class SendController implements Controller {
   async chooseAddress(): Promise<void> {
     // After the request the screen is about to close: nothing may be pushed over it.
     if (this.sending.value) return
-    const chosen = await navigator.push<unknown>(RouteNames.addressList, CHOOSE_ADDRESS)
+    const chosen = await this.scope.guard(navigator.push<unknown>(RouteNames.addressList, CHOOSE_ADDRESS))
     debugLog('chosen address = ', chosen instanceof AddressModel ? chosen.toJson() : 'null')
-    if (!(chosen instanceof AddressModel) || this.closed) return
+    if (!(chosen instanceof AddressModel)) return
     this.addressChosen = true
     this.addressModel.value = chosen
     await this.getFee()
@@ -105,17 +103,19 @@ export class SendController implements Controller {
       this.sending.value = false
       throw error
     }
-    if (this.closed) {
+    // A write: it ran on after the screen was left, which then says nothing and starts no timer.
+    if (!this.scope.isOpen) {
       this.onLeftAfterSend()
       return
     }
     showToast(SENT_TEXT)
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined
+    this.closing = true
+    this.scope.after(CLOSE_DELAY_MS, () => {
+      this.closing = false
       // Only this screen may be closed: whatever lies on top of it stays.
       if (navigator.currentName() === RouteNames.send) navigator.pop(true)
       else this.onLeftAfterSend()
-    }, CLOSE_DELAY_MS)
+    })
   }
 
   private addressCode(): string {
