@@ -71,7 +71,7 @@ describe('HomeController', () => {
     expect(failing.controller.leadPicturesDone.value).toBe(true)
   })
 
-  it('takes the lists asked for at the start instead of asking again', async () => {
+  it('takes the lists asked for at the start instead of asking again, in a frame after its own', async () => {
     const early = { getHomeSlideshow: vi.fn(async () => [new BannerModel({ code: 'B7' })]), getHomeList: vi.fn(async () => [new PoolModel({ code: 'P7' })]) }
     askHomeEarly(early as never)
     const { controller, server } = setup()
@@ -79,7 +79,7 @@ describe('HomeController', () => {
     await flush()
     expect(server.getHomeSlideshow).not.toHaveBeenCalled()
     expect(server.getHomeList).not.toHaveBeenCalled()
-    expect(controller.bannerList.value.map((b) => b.code)).toEqual(['B7'])
+    await vi.waitFor(() => expect(controller.bannerList.value.map((b) => b.code)).toEqual(['B7']))
     expect(controller.poolList.value.map((p) => p.code)).toEqual(['P7'])
   })
 

@@ -7,7 +7,7 @@ import { PoolModel } from '@/models/pool_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
 import type { Controller } from '@/platform/controllers'
-import { whenIdleAfterLoad } from '@/platform/frames'
+import { afterNextPaint, whenIdleAfterLoad } from '@/platform/frames'
 import { fetchPicturesFirst } from '@/platform/picture_cache'
 import { navigator } from '@/platform/navigator'
 import { Scope } from '@/platform/scope'
@@ -32,16 +32,22 @@ export function askHomeEarly(server: Pick<HomeServer, 'getHomeList' | 'getHomeSl
   askEarly(POOLS_KEY, () => server.getHomeList())
 }
 
+/**
+ * A list asked for at the start, taken not before the frame after the home was built: an answer
+ * already in would otherwise render the grid in the same task as the home, one long task.
+ */
+function early<T>(key: string): Promise<T[]> | undefined {
+  const answer = takeEarly<T[]>(key)
+  return answer && Promise.all([answer, afterNextPaint()]).then(([list]) => list)
+}
+
 /** The two home lists, loaded once when the home tab is shown, and the carousel page on show. */
 export class HomeController implements Controller {
   readonly scope = new Scope()
   /** Banners in backend order; a failed load offers a retry in the banner area. */
-  readonly banners = new ListLoad<BannerModel>(
-    'home banners',
-    () => takeEarly<BannerModel[]>(SLIDESHOW_KEY) ?? this.server(this.scope.signal).getHomeSlideshow(),
-  )
+  readonly banners = new ListLoad<BannerModel>('home banners', () => early<BannerModel>(SLIDESHOW_KEY) ?? this.server(this.scope.signal).getHomeSlideshow())
   /** Pools in backend order; a failed load offers a retry in place of the grid. */
-  readonly pools = new ListLoad<PoolModel>('home pools', () => takeEarly<PoolModel[]>(POOLS_KEY) ?? this.server(this.scope.signal).getHomeList())
+  readonly pools = new ListLoad<PoolModel>('home pools', () => early<PoolModel>(POOLS_KEY) ?? this.server(this.scope.signal).getHomeList())
   readonly bannerList = this.banners.list
   readonly poolList = this.pools.list
   readonly bannerIndex = ref(0)
