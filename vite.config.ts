@@ -63,7 +63,7 @@ export default defineConfig(({ mode }) => {
           test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
         },
         {
-          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] },
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs', 'scripts/**/*.test.ts'] },
         },
       ],
     },

@@ -75,6 +75,8 @@ async function startBackend(dataDir: string, logFile: string, smsOutbox: string)
     SHIP_DELAY_S: '5',
     // A line per request, so that a test can count what the app sent.
     SERVER_REQUEST_LOG: '1',
+    // Every answer the app gets is held to the API description's schemas (ANSWER DIFFERS lines).
+    SERVER_CHECK_ANSWERS: '1',
     SERVER_SMS_OUTBOX: smsOutbox,
     // The suite logs in far more often than a person would, all from 127.0.0.1.
     SERVER_CODE_LIMIT_CLIENT: '100000',
@@ -118,6 +120,12 @@ async function startPreview(outDir: string, backendPort: string, logFile: string
     30_000,
   )
   return { started, baseUrl }
+}
+
+/** The endpoints the run called (from the request log) and the answers that differed from their schema. */
+function answersChecked(log: string): { endpoints: number; differing: string[] } {
+  const endpoints = new Set([...log.matchAll(/^REQUEST (GET|POST) (\/api\/\S+)/gm)].map(([, method, path]) => `${method} ${path}`))
+  return { endpoints: endpoints.size, differing: [...new Set(log.match(/^ANSWER DIFFERS .*$/gm) ?? [])] }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -184,9 +192,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await teardown()
     const leaks = checkNoSecretsLeaked(sentinel)
     log(`sentinel: ${leaks.checked} tokens and codes looked for in the backend log and the console lines`)
+    const answers = answersChecked(readLog(backendLog))
+    log(`contract: the answers to ${answers.endpoints} paths held to the API description, ${answers.differing.length} differing`)
     // Vitest keeps its exit status when a teardown throws; run.mjs reads this report to fail the run.
     const report = process.env.E2E_SENTINEL_REPORT
-    if (report) writeFileSync(report, JSON.stringify(leaks))
+    if (report) writeFileSync(report, JSON.stringify({ ...leaks, differing: answers.differing }))
     if (leaks.found.length > 0) throw new Error(`secrets leaked:\n${leaks.found.join('\n')}`)
+    if (answers.differing.length > 0) throw new Error(`answers differ from the API description:\n${answers.differing.join('\n')}`)
   }
 }

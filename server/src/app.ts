@@ -2,9 +2,14 @@ import { randomInt } from 'node:crypto'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { installAnswerWriter } from './contract/answers.ts'
+import type { WrongAnswer } from './contract/answers.ts'
+import { collectOperations, describeApi } from './contract/describe.ts'
+import { DOCS_PAGE } from './contract/docs_page.ts'
 import { hashToken } from './context.ts'
 import type { CodeLimits, Context } from './context.ts'
 import { AppError, Flags, Messages, failure } from './envelope.ts'
+import { APP_ORIGINS, installCors } from './cors.ts'
 import { registerAccounts } from './routes/accounts.ts'
 import { registerAddresses } from './routes/addresses.ts'
 import { registerCatalogue } from './routes/catalogue.ts'
@@ -41,6 +46,12 @@ export interface ServerOptions {
   codeLimits?: Partial<CodeLimits>
   /** Print a line `REQUEST <method> <path> <user code or ->` for every answered request (tests). */
   requestLog?: boolean
+  /** Origins whose cross-origin requests are answered; default the store builds' WebViews. */
+  corsOrigins?: readonly string[]
+  /** Check every answer against its route's schema and print `ANSWER DIFFERS …` where it fails (tests). */
+  checkAnswers?: boolean
+  /** Answer wrong on purpose (the backend check's tests). */
+  wrongAnswer?: WrongAnswer
   /** Folder of the rendered pictures, shared by any number of data folders; absent = in memory only. */
   pictureCacheDir?: string
   /** Render the home's pictures at start, before anyone asks for them. */
@@ -56,6 +67,8 @@ declare module 'fastify' {
 
 const REPO_ROOT = join(import.meta.dirname, '..', '..')
 const PUBLIC_PREFIX = '/api/app/public/'
+/** The API description and the page that shows it. */
+const DOC_PATHS = new Set(['/openapi.json', '/openapi'])
 const SHIP_CHECK_MS = 1000
 /** Enough for a person trying the app; a burst from one address cannot send SMS by the hundred. */
 export const DEFAULT_CODE_LIMITS: CodeLimits = { perClient: 10, total: 100 }
@@ -105,12 +118,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   app.decorate('publicKeyPem', keys.publicPem)
   app.decorateRequest('userCode', '')
+  installAnswerWriter(app, { reportDiffering: options.checkAnswers ? print : undefined, wrongAnswer: options.wrongAnswer })
+  installCors(app, options.corsOrigins ?? APP_ORIGINS)
 
   // Every route outside the public prefix and the pictures needs a live token, sent bare. Checked
   // before the body is read, so a request without a login is refused as such whatever it carries.
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url
-    if (route === undefined || route.startsWith(PUBLIC_PREFIX) || route.startsWith('/static/')) return
+    if (route === undefined || route.startsWith(PUBLIC_PREFIX) || route.startsWith('/static/') || DOC_PATHS.has(route)) return
     const header = request.headers.authorization
     const session = typeof header === 'string' && header !== '' ? ctx.state.sessions[hashToken(header)] : undefined
     if (!session || session.expiresAt <= ctx.clock() || !ctx.state.users[session.userCode]) {
@@ -136,11 +151,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     })
   }
 
+  const operations = collectOperations(app)
   registerAccounts(app, ctx)
   registerCatalogue(app, ctx)
   registerOrders(app, ctx)
   registerDelivery(app, ctx)
   registerAddresses(app, ctx)
+  let description: string | undefined
+  app.get('/openapi.json', async (_request, reply) => {
+    description ??= `${JSON.stringify(describeApi(operations()), null, 2)}\n`
+    return reply.type('application/json; charset=utf-8').send(description)
+  })
+  app.get('/openapi', async (_request, reply) => reply.type('text/html; charset=utf-8').send(DOCS_PAGE))
   const renderer = new PictureRenderer(options.pictureCacheDir)
   registerPictures(app, ctx, renderer)
   if (options.renderAhead) renderer.renderAhead(firstViewPictures(ctx))

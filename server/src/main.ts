@@ -1,6 +1,9 @@
 import { appendFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer, DEFAULT_CODE_LIMITS } from './app.ts'
+import { isWrongAnswer, WRONG_ANSWERS } from './contract/answers.ts'
+import type { WrongAnswer } from './contract/answers.ts'
+import { APP_ORIGINS } from './cors.ts'
 
 /**
  * The demo backend on 127.0.0.1. Settings by environment: SERVER_PORT (8787), SERVER_DATA_DIR
@@ -10,7 +13,10 @@ import { buildServer, DEFAULT_CODE_LIMITS } from './app.ts'
  * rendered pictures; default server/.cache/pictures), SERVER_REQUEST_LOG=1 (a line per
  * request, for tests), SERVER_SMS_OUTBOX (a file that receives the simulated SMS instead of standard
  * output), SERVER_CODE_LIMIT_CLIENT (10) and SERVER_CODE_LIMIT_TOTAL (100): verification codes sent per
- * minute to one client address and in all. `--reset` starts afresh.
+ * minute to one client address and in all, SERVER_CORS_ORIGINS (origins answered across origins,
+ * separated by spaces; default the store builds' WebViews), SERVER_CHECK_ANSWERS=1 (print
+ * `ANSWER DIFFERS …` for every answer its schema refuses, for tests), SERVER_WRONG_ANSWER (answer
+ * wrong on purpose, for the backend check's tests). `--reset` starts afresh.
  */
 
 function numberSetting(name: string, fallback: number): number {
@@ -31,6 +37,21 @@ function smsChannel(): ((line: string) => void) | undefined {
   return (line) => appendFileSync(outbox, `${line}\n`, { mode: 0o600 })
 }
 
+function wrongAnswerSetting(): WrongAnswer | undefined {
+  const name = process.env.SERVER_WRONG_ANSWER
+  if (name === undefined || name === '') return undefined
+  if (!isWrongAnswer(name)) {
+    process.stderr.write(`SERVER_WRONG_ANSWER must be one of ${Object.keys(WRONG_ANSWERS).join(', ')}, got "${name}"\n`)
+    process.exit(2)
+  }
+  return name
+}
+
+function corsOrigins(): string[] {
+  const text = process.env.SERVER_CORS_ORIGINS
+  return text === undefined ? APP_ORIGINS : text.split(/\s+/).filter((origin) => origin !== '')
+}
+
 async function main(): Promise<void> {
   const repoRoot = join(import.meta.dirname, '..', '..')
   const dataDir = process.env.SERVER_DATA_DIR || join(repoRoot, 'server', '.data')
@@ -45,6 +66,9 @@ async function main(): Promise<void> {
     benchSeed: process.env.BENCH_SEED === '1',
     requestLog: process.env.SERVER_REQUEST_LOG === '1',
     sendSms: smsChannel(),
+    corsOrigins: corsOrigins(),
+    checkAnswers: process.env.SERVER_CHECK_ANSWERS === '1',
+    wrongAnswer: wrongAnswerSetting(),
     pictureCacheDir: process.env.SERVER_PICTURE_CACHE || join(repoRoot, 'server', '.cache', 'pictures'),
     renderAhead: true,
     codeLimits: {

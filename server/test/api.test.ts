@@ -26,6 +26,8 @@ describe('catalogue', () => {
     for (const url of pictures.slice(0, 6)) {
       const response = await fetch(s.base + url)
       expect(response.headers.get('content-type')).toMatch(/^image\/(jpeg|png)$/)
+      // Read to the end: a picture left unread holds its connection open, and the server's close waits for it.
+      expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0)
     }
   })
 

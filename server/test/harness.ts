@@ -42,6 +42,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     print: (line) => printed.push(line),
     sendSms: (line) => sms.push(line),
     codeLimits: { perClient: 10_000, total: 10_000 },
+    // Every answer of every server test is held to its route's schema, the API description's source.
+    checkAnswers: true,
     ...options,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -67,7 +69,12 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     if (!token) throw new Error(`login refused: ${answer.msg}`)
     return token
   }
-  return { app, base, printed, sms, now, get, post, login, close: () => app.close() }
+  const close = async () => {
+    await app.close()
+    const differing = printed.filter((line) => line.startsWith('ANSWER DIFFERS'))
+    if (differing.length > 0) throw new Error(`answers that differ from their schema:\n${differing.join('\n')}`)
+  }
+  return { app, base, printed, sms, now, get, post, login, close }
 }
 
 export function lastCode(sms: string[], mobile: string): string {

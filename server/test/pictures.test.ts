@@ -61,6 +61,8 @@ describe('demo pictures', () => {
       expect(response.status).toBe(200)
       expect(response.headers.get('content-type')).toBe('image/jpeg')
       expect(response.headers.get('cache-control')).toBe('no-cache')
+      // Read to the end, so that the connection is free when the server closes.
+      await response.arrayBuffer()
     }
     for (const url of ['/static/pool/P01/poster.jpg', '/static/pool/NOPE/cover.jpg', '/static/prize/constructor.jpg', '/static/avatar/999.jpg']) {
       expect((await fetch(s.base + url)).status).toBe(404)

@@ -7,6 +7,9 @@ import { asFields, isPhoneLegal, needString } from '../input.ts'
 import { addUser } from '../seed.ts'
 import type { State, User } from '../state.ts'
 import { userView } from '../views.ts'
+import { Registered, Token, UserInfo } from '../contract/models.ts'
+import { mobile, operation } from '../contract/operation.ts'
+import { bool, example, object, text } from '../contract/schema.ts'
 
 const CODE_TTL_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000
@@ -143,7 +146,16 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
   const codes = new CodeBook()
   const limits = new SendLimits(ctx.codeLimits)
 
-  app.post('/api/app/public/verifycode/init', async (request) => {
+  const sendCode = operation({
+    id: 'sendVerifycode',
+    summary: 'Send a login code by SMS',
+    description: '6 digits, valid 5 minutes, one use, dead after 5 wrong tries; one a minute per number.',
+    tag: 'account',
+    open: true,
+    body: object({ mobile: mobile('as typed') }),
+    model: example(bool('true: sent'), true),
+  })
+  app.post('/api/app/public/verifycode/init', sendCode, async (request) => {
     const mobile = needMobile(asFields(request.body), 'mobile')
     const now = ctx.clock()
     limits.check(request.ip, now)
@@ -153,7 +165,16 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     return ok(true)
   })
 
-  app.post('/api/app/public/vcode-login', async (request) => {
+  const codeLogin = operation({
+    id: 'loginWithCode',
+    summary: 'Log in with an SMS code',
+    description: 'The first login with a number makes its account.',
+    tag: 'account',
+    open: true,
+    body: object({ login: mobile('the mobile number'), password: text('the SMS code') }),
+    model: Token,
+  })
+  app.post('/api/app/public/vcode-login', codeLogin, async (request) => {
     const body = asFields(request.body)
     const mobile = needMobile(body, 'login')
     const code = needString(body, 'password', '请输入验证码', 6)
@@ -164,7 +185,20 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     return ok({ accessToken })
   })
 
-  app.post('/api/app/public/register', async (request) => {
+  const register = operation({
+    id: 'register',
+    summary: 'Register with a password',
+    tag: 'account',
+    open: true,
+    body: object({
+      isBindWechat: bool(),
+      mobile: mobile('the mobile number'),
+      password: text('the password (6 to 14 characters), RSA PKCS#1 v1.5 encrypted with the public key, Base64'),
+      verifyCode: text('the SMS code'),
+    }),
+    model: Registered,
+  })
+  app.post('/api/app/public/register', register, async (request) => {
     const body = asFields(request.body)
     const mobile = needMobile(body, 'mobile')
     const verifyCode = needString(body, 'verifyCode', '请输入验证码', 6)
@@ -184,7 +218,8 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     return ok({ userCode: user.code })
   })
 
-  app.get('/api/app/user/getCurUserInfo', async (request) => {
+  const profile = operation({ id: 'getCurUserInfo', summary: 'The logged-in user', tag: 'account', model: UserInfo })
+  app.get('/api/app/user/getCurUserInfo', profile, async (request) => {
     const user = currentUser(ctx, request)
     const hasOrder = Object.values(ctx.state.orders).some((o) => o.userCode === user.code)
     return ok(userView(user, !hasOrder))

@@ -7,6 +7,9 @@ import type { Fields } from '../input.ts'
 import { nextSeq } from '../state.ts'
 import type { Address, Recipient, User } from '../state.ts'
 import { addressView } from '../views.ts'
+import { Address as AddressModel } from '../contract/models.ts'
+import { code, mobile, operation } from '../contract/operation.ts'
+import { bool, listOf, object, orNull } from '../contract/schema.ts'
 
 const MAX_ADDRESSES = 50
 
@@ -41,18 +44,67 @@ function makeDefault(ctx: Context, user: User, chosen: Address): void {
   for (const a of userAddresses(ctx, user)) a.isDefault = a === chosen
 }
 
+const recipientFields = {
+  consignee: { type: 'string', minLength: 1, maxLength: 30 },
+  mobile: mobile('mobile number of the recipient'),
+  province: { type: 'string', minLength: 1, maxLength: 30 },
+  city: { type: 'string', maxLength: 30 },
+  region: { type: 'string', maxLength: 30, description: 'district' },
+  address: { type: 'string', minLength: 1, maxLength: 120, description: 'street address' },
+}
+
+/** The app sends every key of the address; `code` and `userCode` are ignored when adding. */
+const addressBody = (description: string) =>
+  object(
+    {
+      code: orNull({ type: 'string', description }),
+      userCode: orNull({ type: 'string', description: 'ignored: an address is always the sender\'s' }),
+      ...recipientFields,
+      isDefault: orNull(bool('adding: absent or null means true')),
+    },
+    { optional: ['code', 'userCode', 'city', 'region', 'isDefault'] },
+  )
+
+const listAll = operation({ id: 'getMyAddressList', summary: 'Every address of the user, the default first', tag: 'addresses', model: listOf(AddressModel) })
+
+const add = operation({
+  id: 'addAddress',
+  summary: 'Add an address',
+  description: 'A new default (or the first address) takes the default from the previous one.',
+  tag: 'addresses',
+  body: addressBody('ignored when adding'),
+  model: AddressModel,
+})
+
+const update = operation({
+  id: 'updateAddress',
+  summary: 'Change an address of the user',
+  tag: 'addresses',
+  body: { ...addressBody('the address to change'), required: ['code', ...Object.keys(recipientFields).filter((k) => k !== 'city' && k !== 'region')] },
+  model: AddressModel,
+})
+
+const del = operation({
+  id: 'deleteAddress',
+  summary: 'Delete addresses of the user',
+  description: 'All or none: every code must be an address of the user.',
+  tag: 'addresses',
+  body: { type: 'array', minItems: 1, items: code('address code'), description: 'the codes' },
+  model: { const: true, description: 'deleted' },
+})
+
 export function registerAddresses(app: FastifyInstance, ctx: Context): void {
   const state = ctx.state
 
   // The default address first, then the newest.
-  app.get('/api/app/appUserAddress/listAll', async (request) => {
+  app.get('/api/app/appUserAddress/listAll', listAll, async (request) => {
     const user = currentUser(ctx, request)
     const list = userAddresses(ctx, user).reverse()
     list.sort((a, b) => Number(b.isDefault) - Number(a.isDefault))
     return ok(list.map(addressView))
   })
 
-  app.post('/api/app/appUserAddress/add', async (request) => {
+  app.post('/api/app/appUserAddress/add', add, async (request) => {
     const user = currentUser(ctx, request)
     const body = asFields(request.body)
     const fields = readAddress(body)
@@ -73,7 +125,7 @@ export function registerAddresses(app: FastifyInstance, ctx: Context): void {
     return ok(addressView(address))
   })
 
-  app.post('/api/app/appUserAddress/update', async (request) => {
+  app.post('/api/app/appUserAddress/update', update, async (request) => {
     const user = currentUser(ctx, request)
     const body = asFields(request.body)
     const address = ownAddress(ctx, user, needString(body, 'code', '地址不存在', 64))
@@ -87,7 +139,7 @@ export function registerAddresses(app: FastifyInstance, ctx: Context): void {
   })
 
   // The body is a list of codes; all must be the user's, else nothing is deleted.
-  app.post('/api/app/appUserAddress/del', async (request) => {
+  app.post('/api/app/appUserAddress/del', del, async (request) => {
     const user = currentUser(ctx, request)
     const codes = request.body
     if (!Array.isArray(codes) || codes.length === 0) throw new AppError('请选择要删除的地址')

@@ -14,6 +14,9 @@ import { urls } from '../urls.ts'
 import { addressView, applyView, page, shippedView } from '../views.ts'
 import { paging } from './catalogue.ts'
 import { ownAddress } from './addresses.ts'
+import * as models from '../contract/models.ts'
+import { code, operation, paging as pagingQuery } from '../contract/operation.ts'
+import { listOf, object, refOrNull } from '../contract/schema.ts'
 
 const CARRIERS = [
   { name: '顺丰速运', prefix: 'SF' },
@@ -96,23 +99,58 @@ function ownShipments(ctx: Context, user: User, sent: boolean): Shipment[] {
     .reverse()
 }
 
+/** What a fee or shipping request names: the address and, per prize, the draw records shipped. */
+const sendFields = {
+  addressCode: code('address code'),
+  payType: { const: 'WECHAT_PAY' },
+  remark: { type: 'string', maxLength: 100 },
+  sendVms: listOf(
+    object({ recordCodes: listOf(code('draw record code'), 'each at most once in a request'), rewardsCode: code('prize code') }),
+    'the items: prizes of the bag',
+  ),
+}
+
+const defaultAddress = operation({
+  id: 'getDefaultAddress',
+  summary: 'The default shipping address',
+  tag: 'delivery',
+  model: refOrNull(models.Address, 'null when the user has none'),
+})
+
+const fee = operation({
+  id: 'getFee',
+  summary: 'The shipping fee of a request',
+  tag: 'delivery',
+  body: object(sendFields, { optional: ['payType', 'remark'] }),
+  model: models.Fee,
+})
+
+const applySend = operation({
+  id: 'applySend',
+  summary: 'Request the shipping of prizes of the bag',
+  description: 'Takes the prizes out of the bag; the request is shipped later.',
+  tag: 'delivery',
+  body: object(sendFields, { optional: ['payType', 'remark'] }),
+  model: models.ShipmentPlaced,
+})
+
 export function registerDelivery(app: FastifyInstance, ctx: Context): void {
   const state = ctx.state
 
-  app.get('/api/app/appUserAddress/getDefault', async (request) => {
+  app.get('/api/app/appUserAddress/getDefault', defaultAddress, async (request) => {
     const user = currentUser(ctx, request)
     const found = Object.values(state.addresses).find((a) => a.userCode === user.code && a.isDefault)
     return ok(found ? addressView(found) : null)
   })
 
-  app.post('/api/app/orderSend/calFee', async (request) => {
+  app.post('/api/app/orderSend/calFee', fee, async (request) => {
     const user = currentUser(ctx, request)
     const { address, records } = readSendRequest(ctx, user, asFields(request.body))
     return ok({ expressFee: yuan(shippingFeeFen(address.province, records.length)) })
   })
 
   // Takes the prizes out of the bag and makes the request in one synchronous step.
-  app.post('/api/app/orderSend/applySend', async (request) => {
+  app.post('/api/app/orderSend/applySend', applySend, async (request) => {
     const user = currentUser(ctx, request)
     const { address, records, remark } = readSendRequest(ctx, user, asFields(request.body))
     const now = ctx.clock()
@@ -140,13 +178,21 @@ export function registerDelivery(app: FastifyInstance, ctx: Context): void {
     return ok({ ...applyView(shipment), expressFee: yuan(shipment.expressFeeFen) })
   })
 
-  app.get('/api/app/orderSend/listApply', async (request) => {
+  const requests = operation({
+    id: 'getListApply',
+    summary: 'Shipping requests not yet shipped',
+    tag: 'delivery',
+    query: pagingQuery,
+    model: models.ShipmentRequestPage,
+  })
+  app.get('/api/app/orderSend/listApply', requests, async (request) => {
     const user = currentUser(ctx, request)
     const { pageNum, pageSize } = paging(asFields(request.query))
     return ok(page(ownShipments(ctx, user, false), pageNum, pageSize, applyView))
   })
 
-  app.get('/api/app/orderSend/listSend', async (request) => {
+  const parcels = operation({ id: 'getListSend', summary: 'Shipped parcels', tag: 'delivery', query: pagingQuery, model: models.ShipmentPage })
+  app.get('/api/app/orderSend/listSend', parcels, async (request) => {
     const user = currentUser(ctx, request)
     const { pageNum, pageSize } = paging(asFields(request.query))
     return ok(page(ownShipments(ctx, user, true), pageNum, pageSize, shippedView, 'send_date'))

@@ -11,6 +11,10 @@ import { keepKey } from '../state.ts'
 import { urls } from '../urls.ts'
 import { creditView, orderDetailView, orderView, page, resultView } from '../views.ts'
 import { paging } from './catalogue.ts'
+import * as models from '../contract/models.ts'
+import { code, operation, paging as pagingQuery } from '../contract/operation.ts'
+import { listOf, object, orNull } from '../contract/schema.ts'
+import type { Schema } from '../contract/schema.ts'
 
 interface Purchase {
   quantity: number
@@ -66,10 +70,52 @@ function unshippedRecords(ctx: Context, user: User): DrawRecord[] {
   return Object.values(ctx.state.records).filter((r) => r.userCode === user.code && r.shipmentCode === null)
 }
 
+const purchaseFields: Record<string, Schema> = {
+  drawQuantity: { type: 'integer', minimum: 1, description: 'draws; with drawType "0" exactly the prizes left in the box' },
+  drawType: { type: 'string', enum: DRAW_TYPES, description: 'the button: "1", "3", "5" draws, or "0" for all that is left' },
+  rewardsBoxCode: code('box code'),
+  rewardsPoolCode: code('pool code'),
+}
+
+const pricing = operation({
+  id: 'getdDrawPrice',
+  summary: 'Price a purchase',
+  tag: 'draws',
+  body: object(purchaseFields),
+  model: models.Price,
+})
+
+const ordering = operation({
+  id: 'createOrder',
+  summary: 'Place a draw order',
+  description: 'Payment is settled and the prizes drawn at once; they are in the prize bag from then on.',
+  tag: 'draws',
+  body: object(
+    {
+      ...purchaseFields,
+      payClient: { type: 'string', maxLength: 32 },
+      payType: { const: 'WECHAT_PAY' },
+      isConvert: orNull({ type: 'boolean', description: 'pay with credits (refused by the demo backend)' }),
+    },
+    { optional: ['payClient', 'isConvert'] },
+  ),
+  idempotencyKey: true,
+  model: models.Order,
+})
+
+const drawResultRoute = operation({
+  id: 'getDrawResult',
+  summary: 'The prizes an order drew',
+  description: 'One entry per prize, with the copies drawn in `rewardsQuantity`.',
+  tag: 'draws',
+  path: { code: code('order code') },
+  model: listOf(models.DrawRecord),
+})
+
 export function registerOrders(app: FastifyInstance, ctx: Context): void {
   const state = ctx.state
 
-  app.post('/api/app/order/getdDrawPrice', async (request) => {
+  app.post('/api/app/order/getdDrawPrice', pricing, async (request) => {
     currentUser(ctx, request)
     const p = readPurchase(asFields(request.body))
     const { pool, box } = checkPurchase(state, p)
@@ -88,7 +134,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
   // A repeated Idempotency-Key of the same user gets the first order's answer and places nothing,
   // so a client that lost an answer may ask again. Nothing is awaited from the key check to the
   // order, so two requests with one key cannot both place it.
-  app.post('/api/app/order/createOrder', async (request) => {
+  app.post('/api/app/order/createOrder', ordering, async (request) => {
     const user = currentUser(ctx, request)
     const key = orderKeyOf(request.headers['idempotency-key'])
     const body = asFields(request.body)
@@ -121,12 +167,15 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
   })
 
   const drawResult = async (code: string | undefined, user: User) => ok(resultView(state, ownOrder(ctx, user, code)))
-  app.get('/api/app/rewardsRecord/getDrawResult/', async (request) => drawResult(undefined, currentUser(ctx, request)))
-  app.get<{ Params: { code: string } }>('/api/app/rewardsRecord/getDrawResult/:code', async (request) =>
+  // Without a code: answered like an unknown order; not an endpoint of its own.
+  const bareResult = { schema: { response: drawResultRoute.schema.response } }
+  app.get('/api/app/rewardsRecord/getDrawResult/', bareResult, async (request) => drawResult(undefined, currentUser(ctx, request)))
+  app.get<{ Params: { code: string } }>('/api/app/rewardsRecord/getDrawResult/:code', drawResultRoute, async (request) =>
     drawResult(request.params.code, currentUser(ctx, request)),
   )
 
-  app.get('/api/app/order/unboxRecord', async (request) => {
+  const orders = operation({ id: 'getUnboxRecordList', summary: "The user's orders, newest first", tag: 'draws', query: pagingQuery, model: models.OrderPage })
+  app.get('/api/app/order/unboxRecord', orders, async (request) => {
     const user = currentUser(ctx, request)
     const { pageNum, pageSize } = paging(asFields(request.query))
     const rows = Object.values(state.orders)
@@ -135,14 +184,29 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
     return ok(page(rows, pageNum, pageSize, (o) => orderView(state, o)))
   })
 
-  app.get('/api/app/order/unboxRecord/detail', async (request) => {
+  const orderDetail = operation({
+    id: 'getUnboxRecordDetail',
+    summary: 'One order with its prizes',
+    tag: 'draws',
+    query: { orderCode: code('order code') },
+    requiredQuery: ['orderCode'],
+    model: models.OrderDetail,
+  })
+  app.get('/api/app/order/unboxRecord/detail', orderDetail, async (request) => {
     const user = currentUser(ctx, request)
     const order = ownOrder(ctx, user, queryString(asFields(request.query), 'orderCode'))
     return ok(orderDetailView(state, order))
   })
 
   // The bag: unshipped prizes grouped by prize, most recently won first, with every record code.
-  app.get('/api/app/order/rewardsBag', async (request) => {
+  const bag = operation({
+    id: 'getRewardsBagList',
+    summary: 'The prize bag',
+    description: 'Prizes won and not yet shipped, grouped by prize, most recently won first.',
+    tag: 'draws',
+    model: listOf(models.BagEntry),
+  })
+  app.get('/api/app/order/rewardsBag', bag, async (request) => {
     const user = currentUser(ctx, request)
     const groups = new Map<string, DrawRecord[]>()
     for (const record of unshippedRecords(ctx, user).reverse()) {
@@ -161,7 +225,8 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
     )
   })
 
-  app.get('/api/app/creditsFlow/list', async (request) => {
+  const credits = operation({ id: 'getCreditsList', summary: 'The credits ledger, newest first', tag: 'credits', query: pagingQuery, model: models.CreditPage })
+  app.get('/api/app/creditsFlow/list', credits, async (request) => {
     const user = currentUser(ctx, request)
     const { pageNum, pageSize } = paging(asFields(request.query))
     const rows = state.credits.filter((f) => f.userCode === user.code).reverse()
