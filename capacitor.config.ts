@@ -7,8 +7,8 @@ const release = process.env.VITE_RELEASE === '1'
 const webDebugging = release ? { webContentsDebuggingEnabled: false } : {}
 
 const config: CapacitorConfig = {
-  appId: 'com.chaowan.shang',
-  appName: '潮玩赏',
+  appId: 'com.lanchenxing.app',
+  appName: '澜辰星',
   webDir: 'dist',
   // The app is always served from the bundled files over the https scheme; no live-reload server
   // address and no cleartext belong in a build that may reach a store.

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { apiSource, pictureOrigins } from './scripts/csp_sources.mjs'
 import { precompressed } from './scripts/precompressed.mjs'
+import { vantDeps } from './scripts/vant_deps.mjs'
 
 // The dev server and `vite preview` forward the backend paths to the demo backend.
 export default defineConfig(({ mode }) => {
@@ -32,6 +33,8 @@ export default defineConfig(({ mode }) => {
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true, proxy },
+    // Optimised at start: a dependency first met when a screen loads would reload the page.
+    optimizeDeps: { include: vantDeps(fileURLToPath(new URL('./src', import.meta.url))) },
     preview: { host: '127.0.0.1', proxy },
     worker: { format: 'es' },
     build: {

@@ -79,13 +79,16 @@ describe('credits ledger', () => {
 })
 
 describe('about and contact', () => {
-  it('shows "V " and the version on the about screen', async () => {
+  it('shows "V " and the version on the about screen, and the demo operator at its foot', async () => {
     const page = await openPhone('/', { mobile: '13712340103' })
     await openProfileEntry(page, '关于我们')
     const about = route(page, '/about')
     await about.waitFor({ state: 'visible', timeout: 10_000 })
     await expect.poll(() => about.locator('[data-test="about-version"]').innerText()).toBe('V 1.0.0')
     expect(await about.innerText()).toContain('当前为最新版本')
+    // A build that is no store build shows the demo's operator lines where none are set.
+    expect(await about.locator('[data-test="about-notice"]').innerText()).toMatch(/^Copyright\s*C\s*2024-2026$/)
+    expect(await about.locator('[data-test="about-company"]').innerText()).toBe('澜辰星演示运营方')
     await screenshot(page, 'about')
     expect(problems(page)).toEqual([])
   })

@@ -47,11 +47,12 @@ describe('launch', () => {
     const page = await openPhone('/', { initScript: noteHandOver })
     const covers = page.locator('[data-test="pool-card"] .pool-card__cover')
     await route(page, '/tab').waitFor({ state: 'visible', timeout: 5000 })
-    // Every card gets its picture.
+    // Every card's picture has come in: the page's timing names each one only once it has arrived.
     await page.waitForFunction(() => {
+      const loaded = new Set(performance.getEntriesByType('resource').map((r) => r.name))
       const all = Array.from(document.querySelectorAll('[data-test="pool-card"] .pool-card__cover'))
-      return all.length > 4 && all.every((cover) => cover.querySelector('img'))
-    }, undefined, { timeout: 5000 })
+      return all.length > 4 && all.every((cover) => loaded.has(cover.querySelector('img')?.src ?? ''))
+    }, undefined, { timeout: 15_000 })
     const requested = await covers.evaluateAll((boxes) => {
       const starts = new Map((performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => [r.name, r.startTime]))
       return boxes.map((box) => starts.get(box.querySelector('img')!.src) ?? -1)

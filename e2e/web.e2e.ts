@@ -1,4 +1,4 @@
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Locator } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { chromiumArgs, findChromium } from './chromium'
 import { baseUrl, closeAll, openPhone, problems, screenshot, type Page } from './harness'
@@ -11,6 +11,7 @@ afterAll(async () => {
 })
 
 const BLOCKED = 'https://www.video.example/'
+const DEMO_OPERATOR = '澜辰星演示运营方'
 const WEB = '[data-route="/web"]'
 const FRAME = `${WEB} [data-test="web-frame"]`
 
@@ -57,44 +58,41 @@ async function openDocument(page: Page, link: 'link-service' | 'link-privacy') {
   return frame
 }
 
+/**
+ * Activates a control inside the shown document, as a keyboard user does. Touch is not what these
+ * steps test, and Chromium 150's touch emulation places taps in a frame of another process (a
+ * sandboxed or cross-site one) about 44 px too high.
+ */
+const activate = (control: Locator) => control.press('Enter')
+
 const html = (body: string) => ({ type: 'text/html', body })
 const PIXEL = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="40"><rect width="300" height="40" fill="#ccc"/></svg>')
 const script = (body: string) => ({ type: 'text/javascript', body })
 
 describe('web document screen', () => {
-  it('shows user.html in a sandboxed frame under a black title, and refuses its link to the blocked prefix', async () => {
-    const page = await openPhone('/', { platform: 'android' })
-    const blockedRequests: string[] = []
-    page.on('request', (request) => {
-      if (request.url().startsWith(BLOCKED)) blockedRequests.push(request.url())
-    })
-    const frame = await openDocument(page, 'link-service')
-    await frame.locator('h1').first().waitFor({ state: 'visible', timeout: 5000 })
-    await screenshot(page, 'web-user')
+  it('shows the shipped documents in a sandboxed frame under a black title, naming the operator, with no controls of their own', async () => {
+    for (const [link, title, shot] of [
+      ['link-service', '用户协议', 'web-user'],
+      ['link-privacy', '隐私协议', 'web-privacy'],
+    ] as const) {
+      const page = await openPhone('/', { platform: 'android' })
+      const frame = await openDocument(page, link)
+      await frame.locator('h1').first().waitFor({ state: 'visible', timeout: 5000 })
+      await screenshot(page, shot)
 
-    expect(await frame.locator('body').innerText()).toContain('用户协议')
-    expect(await page.locator(FRAME).getAttribute('sandbox')).toBe('allow-scripts')
-    const title = page.locator(`${WEB} .main-app-bar__title .title-text`)
-    expect(await title.innerText()).toBe('用户协议')
-    expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)')
-
-    // The frame hands the tapped link to the app, which refuses it: the message arrived, and the
-    // frame kept its document and asked nothing of the blocked address.
-    await page.evaluate((blocked) => {
-      window.addEventListener('message', (event: MessageEvent<{ url?: unknown }>) => {
-        if (String(event.data?.url).startsWith(blocked)) document.body.dataset.handedLink = 'yes'
-      })
-    }, BLOCKED)
-    await frame.locator(`a[href^="${BLOCKED}"]`).first().tap()
-    await page.locator('body[data-handed-link="yes"]').waitFor({ state: 'attached', timeout: 5000 })
-    expect(blockedRequests).toEqual([])
-    expect(await frame.locator('body').innerText()).toContain('用户协议')
-
-    await frame.locator('#toast-button').tap()
-    const snack = page.locator('[data-snackbar]')
-    await snack.waitFor({ state: 'visible', timeout: 5000 })
-    expect(await snack.innerText()).toBe('感谢阅读用户协议')
-    expect(problems(page)).toEqual([])
+      const bar = page.locator(`${WEB} .main-app-bar__title .title-text`)
+      expect(await bar.innerText()).toBe(title)
+      expect(await bar.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)')
+      expect(await page.locator(FRAME).getAttribute('sandbox')).toBe('allow-scripts')
+      // The operator of this build (the demo's) where the document names its operator.
+      const operators = await frame.locator('[data-operator]').allInnerTexts()
+      expect(operators.length, link).toBeGreaterThan(0)
+      expect(new Set(operators), link).toEqual(new Set([DEMO_OPERATOR]))
+      // Nothing to press or follow, and no script of the document's own beside the bridge.
+      const controls = frame.locator('button, input, select, textarea, form, a[href], area[href], script:not([src*="frame_bridge"])')
+      expect(await controls.count(), link).toBe(0)
+      expect(problems(page)).toEqual([])
+    }
   })
 
   it('shows a Toaster text as plain text in a snack bar, capped, and follows an allowed link', async () => {
@@ -111,7 +109,7 @@ describe('web document screen', () => {
     const frame = await openDocument(page, 'link-privacy')
     await frame.locator('#top').waitFor({ state: 'visible', timeout: 5000 })
 
-    await frame.locator('#toast').tap()
+    await activate(frame.locator('#toast'))
     const snack = page.locator('[data-snackbar]')
     await snack.waitFor({ state: 'visible', timeout: 5000 })
     await screenshot(page, 'web-toaster')
@@ -120,7 +118,7 @@ describe('web document screen', () => {
     expect(Array.from(text).length).toBe(200)
     expect(await snack.locator('b').count()).toBe(0)
 
-    await frame.locator('#next').tap()
+    await activate(frame.locator('#next'))
     await frame.locator('#top').waitFor({ state: 'detached', timeout: 5000 })
     expect(await frame.locator('body').innerText()).toContain('用户协议')
   })
@@ -129,6 +127,7 @@ describe('web document screen', () => {
     const page = await openScriptedPhone({
       'privary.html': html(
         '<!doctype html><html><head><meta charset="utf-8"></head><body><h1 id="top">测试文档</h1>' +
+          `<a id="link" href="${BLOCKED}watch">外部视频</a>` +
           `<map name="m"><area id="area" shape="rect" coords="0,0,300,40" href="${BLOCKED}area"></map>` +
           `<img id="map" usemap="#m" width="300" height="40" src="${PIXEL}">` +
           `<form id="form" action="${BLOCKED.replace('https://www.', 'HTTP://user:pw@WWW.').replace('example/', 'example./')}search">` +
@@ -147,6 +146,7 @@ describe('web document screen', () => {
           "on('replace', function () { location.replace(blocked + 'replace') })\n" +
           "on('set', function () { location = blocked + 'set' })\n" +
           "function mark(id) { document.getElementById(id).addEventListener('click', function () { last = id }) }\n" +
+          "mark('link')\n" +
           "mark('area')\n" +
           "mark('submit')\n" +
           "document.getElementById('toast').addEventListener('click', function () { Toaster.postMessage('已读 ' + last) })",
@@ -164,9 +164,9 @@ describe('web document screen', () => {
 
     // Links the bridge hands to the screen, which refuses them, and forms, which the sandbox refuses:
     // the snack bar asked for after them shows (messages arrive in order), from the same document.
-    for (const target of ['#area', '#submit', '#open', '#form-submit']) {
-      await (target === '#area' ? frame.locator('#map').tap({ position: { x: 20, y: 20 } }) : frame.locator(target).tap())
-      await frame.locator('#toast').tap()
+    for (const target of ['#link', '#area', '#submit', '#open', '#form-submit']) {
+      await activate(frame.locator(target))
+      await activate(frame.locator('#toast'))
       await snack.filter({ hasText: `已读 ${target.slice(1)}` }).waitFor({ state: 'visible', timeout: 5000 })
       expect(await frame.locator('#top').isVisible(), target).toBe(true)
     }
@@ -177,7 +177,7 @@ describe('web document screen', () => {
       // It gives a document back only when it had been set a second before.
       await page.waitForTimeout(1100)
       await frame.locator('body').evaluate((body) => (body.dataset.mark = 'tapped'))
-      await frame.locator(target).tap()
+      await activate(frame.locator(target))
       await frame.locator('body:not([data-mark]) #top').waitFor({ state: 'visible', timeout: 5000 })
     }
     expect(await frame.locator('#video').count()).toBe(0)
@@ -198,7 +198,7 @@ describe('web document screen', () => {
       }),
     )
     const frame = await openDocument(page, 'link-privacy')
-    await frame.locator('#remote').tap()
+    await activate(frame.locator('#remote'))
     await page.locator(`${FRAME}[src="https://www.remote.example/page"]`).waitFor({ timeout: 5000 })
     const remote = page.frameLocator(FRAME)
     await remote.locator('#remote-page').waitFor({ timeout: 5000 })
@@ -206,7 +206,7 @@ describe('web document screen', () => {
     for (const target of ['#top-link', '#top-script']) {
       // The browser says why it refused: the frame is sandboxed.
       const refused = page.waitForEvent('console', { predicate: (message) => /sandboxed/i.test(message.text()), timeout: 5000 })
-      await remote.locator(target).tap()
+      await activate(remote.locator(target))
       await refused
       expect(page.url(), target).toBe(app)
     }

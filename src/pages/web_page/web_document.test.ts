@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildFrameDocument, parseFrameMessage, resolveDocument, resolveLink, TOASTER_MAX_LENGTH } from './web_document'
+import { buildFrameDocument, fillOperator, parseFrameMessage, resolveDocument, resolveLink, TOASTER_MAX_LENGTH } from './web_document'
 
 const BLOCKED = 'https://www.video.example/'
 
@@ -90,4 +90,14 @@ describe('buildFrameDocument', () => {
 
   it('keeps a hostile script address inside its attribute', () =>
     expect(buildFrameDocument('', 'x"><script>y</script>')).toBe('<script src="x&quot;>&lt;script>y&lt;/script>"></script>'))
+})
+
+describe('fillOperator', () => {
+  const doc = '<p>由<span data-operator>本平台运营方</span>提供，<span data-operator>本平台运营方</span>负责</p><span>其他</span>'
+  it.each([
+    ['某某公司', '<p>由<span data-operator>某某公司</span>提供，<span data-operator>某某公司</span>负责</p><span>其他</span>'],
+    ['A&B <i>x</i>', '<p>由<span data-operator>A&amp;B &lt;i&gt;x&lt;/i&gt;</span>提供，<span data-operator>A&amp;B &lt;i&gt;x&lt;/i&gt;</span>负责</p><span>其他</span>'],
+    ['$` $1', '<p>由<span data-operator>$` $1</span>提供，<span data-operator>$` $1</span>负责</p><span>其他</span>'],
+    ['', doc],
+  ])('names %j as the operator', (operator, expected) => expect(fillOperator(doc, operator)).toBe(expected))
 })

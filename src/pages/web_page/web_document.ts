@@ -80,6 +80,18 @@ export function parseFrameMessage(data: unknown): FrameMessage | undefined {
   return undefined
 }
 
+const OPERATOR_SPAN = /(<span data-operator>)[^<]*(<\/span>)/g
+
+/**
+ * The document with the operator's name in each `<span data-operator>…</span>`; an empty name keeps
+ * the document's own wording.
+ */
+export function fillOperator(html: string, operator: string): string {
+  if (operator === '') return html
+  const name = operator.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  return html.replace(OPERATOR_SPAN, (_, open: string, close: string) => open + name + close)
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 }

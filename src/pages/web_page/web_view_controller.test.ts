@@ -63,6 +63,15 @@ describe('WebViewController', () => {
     expect(platform.lines).toContain('Page started loading: assets/html/user.html')
   })
 
+  it('names the operator of the build in the document it shows', async () => {
+    platform.assets.set('assets/html/user.html', '<p>运营方：<span data-operator>本平台运营方</span></p>')
+    const controller = new WebViewController({ title: '用户协议', url: 'user.html' }, BLOCKED, '某某公司')
+    controller.onInit()
+    await flush()
+    const content = controller.content.value
+    expect(content.kind === 'document' && content.html).toContain('运营方：&lt;span data-operator>某某公司&lt;/span>')
+  })
+
   it('loads a well-formed https address as a remote page', async () => {
     const controller = await open('https://example.com/page')
     expect(controller.content.value).toEqual({ kind: 'remote', url: 'https://example.com/page' })

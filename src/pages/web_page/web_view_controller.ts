@@ -12,6 +12,7 @@ import {
   ASSET_FOLDER,
   buildFrameContainer,
   buildFrameDocument,
+  fillOperator,
   parseFrameMessage,
   resolveDocument,
   resolveLink,
@@ -48,6 +49,7 @@ export class WebViewController implements Controller {
   constructor(
     argument: WebPageArgument | undefined,
     private readonly blockedPrefix: string = settings.blockedUrlPrefix,
+    private readonly operator: string = settings.aboutCompany,
   ) {
     this.title.value = text(argument?.title)
     this.url.value = text(argument?.url)
@@ -106,7 +108,7 @@ export class WebViewController implements Controller {
     }
     // A newer link asked for another document meanwhile.
     if (request !== this.requested) return
-    const html = resolveDocumentAddresses(text, appAssetUrl(ASSET_FOLDER))
+    const html = resolveDocumentAddresses(fillOperator(text, this.operator), appAssetUrl(ASSET_FOLDER))
     const document = buildFrameDocument(html, appAssetUrl(bridgeUrl))
     this.setContent({ kind: 'document', html: buildFrameContainer(document, appAssetUrl(shellUrl)), label: path })
   }

@@ -1,4 +1,4 @@
-package com.chaowan.shang;
+package com.lanchenxing.app;
 
 import com.getcapacitor.BridgeActivity;
 

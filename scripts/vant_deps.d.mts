@@ -1,0 +1,1 @@
+export function vantDeps(srcDir: string): string[]
