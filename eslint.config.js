@@ -54,7 +54,7 @@ export default tseslint.config(
             {
               from: 'file',
               name: ['push', 'replace', 'clearAndPush', 'pushScreen', 'openDialog', 'openBottomSheet', 'pagePush'],
-              path: 'src/platform/navigator.ts',
+              path: 'src/platform/nav_stack.ts',
             },
           ],
         },

@@ -20,10 +20,10 @@ async function openLogin(pointer: 'touch' | 'mouse'): Promise<Page> {
 }
 
 describe('the app at its edges', () => {
-  it('names the document', async () => {
+  it('names the document: the screen on show, then the app', async () => {
     const page = await openPhone('/')
     await route(page, '/tab').waitFor({ state: 'visible', timeout: 10_000 })
-    expect(await page.title()).toBe('澜辰星')
+    await expect.poll(() => page.title()).toBe('首页 - 澜辰星')
   })
 
   it('shows a failure message of 1 MB as a short toast, and the next tap is still answered', async () => {

@@ -21,6 +21,10 @@ export interface PhoneOptions {
   mobile?: string
   /** 'mouse': a desktop browser at phone size (no touch screen), as the H5 page is tried on a computer. */
   pointer?: 'touch' | 'mouse'
+  /** The window's size; default the phone's 390x844. */
+  viewport?: { width: number; height: number }
+  /** The system's motion setting (prefers-reduced-motion). */
+  reducedMotion?: 'reduce' | 'no-preference'
   /** Script run in the page before the app's own (an observer the test reads later). */
   initScript?: string
 }
@@ -69,8 +73,9 @@ function reportCspViolations(): void {
 export async function openPhone(path = '/', options: PhoneOptions = {}): Promise<Page> {
   const touch = options.pointer !== 'mouse'
   const context = await (await launch()).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: touch ? 3 : 1,
+    reducedMotion: options.reducedMotion,
     isMobile: touch,
     hasTouch: touch,
     locale: 'zh-CN',

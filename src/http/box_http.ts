@@ -121,7 +121,7 @@ export class ApiInterceptor implements HttpInterceptor {
         break
       case '-1':
         // A missing flag reads as "-1"; an envelope without a message shows no toast.
-        if (typeof body.msg === 'string' && body.msg !== '') showToast(body.msg)
+        if (typeof body.msg === 'string' && body.msg !== '') showToast(body.msg, 'alert')
         break
       case '403':
         if (loginScreen && navigator.currentName() !== LOGIN_SCREEN_NAME) {

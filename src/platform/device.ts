@@ -208,3 +208,8 @@ export function onSystemBack(handler: () => void): () => void {
   if (!isNative()) return () => {}
   return detacher(App.addListener('backButton', () => handler()), 'back button')
 }
+
+/** Whether the system asks for reduced motion (no movement that the user did not start). */
+export function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false
+}

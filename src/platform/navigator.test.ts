@@ -18,7 +18,7 @@ vi.mock('./device', () => ({
   },
 }))
 
-const { installRoutes, navigator, systemBack, useRefuseBack, useRouteArgument, useShown } = await import('./navigator')
+const { installRoutes, navigator, systemBack, useRefuseBack, useRouteArgument, useScreenHeading, useShown } = await import('./navigator')
 const NavigatorHost = (await import('./NavigatorHost.vue')).default
 
 /** A page with its own counter, to see whether it survives being covered. */
@@ -45,6 +45,14 @@ const Shell = defineComponent(() => {
   return () => h('p', { class: 'shell' }, shown.value ? 'shown' : 'held')
 })
 const Login = defineComponent(() => () => h('p', { class: 'login' }, '登录'))
+/** A screen with a heading, as the app bar gives one. */
+const Titled = defineComponent(() => {
+  const heading = ref<HTMLElement>()
+  useScreenHeading(() => '地址', heading)
+  return () => h('div', [h('h1', { ref: heading }, '地址'), h('button', { class: 'opener' }, 'open')])
+})
+/** A dialog of two buttons. */
+const TwoButtons = defineComponent(() => () => h('div', [h('button', { class: 'first' }, '取消'), h('button', { class: 'last' }, '确定')]))
 const Dialog = defineComponent({
   props: { content: { type: String, default: '' } },
   setup: (props) => () => h('div', { class: 'dialog-panel' }, props.content),
@@ -80,6 +88,7 @@ beforeEach(() => {
     { name: '/web', page: Web },
     { name: '/login', page: lazyModule },
     { name: '/tab', page: Shell },
+    { name: '/titled', page: Titled },
   ])
   shellBuilds = 0
   device.native = false
@@ -313,5 +322,54 @@ describe('system back', () => {
     device.backHandler?.()
     expect(navigator.names()).toEqual(names)
     expect(device.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)
+  })
+})
+
+describe('modal overlays and screen changes', () => {
+  const key = (name: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }))
+  const focused = () => document.activeElement
+
+  it('a new screen names the document and focuses its heading; a dialog takes the focus, keeps Tab inside, makes the screen inert and closes on Escape, giving the focus back', async () => {
+    host.unmount()
+    document.title = '潮玩'
+    mountHost()
+    navigator.push('/titled')
+    await nextTick()
+    await nextTick()
+    expect(document.title).toBe('地址 - 潮玩')
+    expect(focused()?.tagName).toBe('H1')
+    const opener = host.find<HTMLButtonElement>('.opener').element
+    opener.focus()
+
+    const closed = navigator.openDialog(TwoButtons, { label: '问题', role: 'alertdialog' })
+    await nextTick()
+    const overlay = host.find('[data-overlay="dialog"]')
+    expect([overlay.attributes('role'), overlay.attributes('aria-label'), overlay.attributes('aria-modal')]).toEqual(['alertdialog', '问题', 'true'])
+    expect(focused()?.className).toBe('first')
+    expect(host.find('[data-route="/titled"]').attributes('inert')).toBeDefined()
+    key('Tab', true)
+    expect(focused()?.className).toBe('last')
+    key('Tab')
+    expect(focused()?.className).toBe('first')
+
+    key('Escape')
+    await expect(closed).resolves.toBeUndefined()
+    await nextTick()
+    expect(host.find('[data-route="/titled"]').attributes('inert')).toBeUndefined()
+    expect(focused()).toBe(opener)
+    navigator.pop()
+    await nextTick()
+    expect(document.title).toBe('潮玩')
+  })
+
+  it('Escape leaves a dialog that refuses the system back open; a dialog that opened by itself focuses its frame, not a control', async () => {
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    navigator.openDialog(TwoButtons, { refuseBack: true })
+    await nextTick()
+    const overlay = host.find('[data-overlay="dialog"]')
+    expect(focused()).toBe(overlay.element)
+    key('Escape')
+    await nextTick()
+    expect(host.find('[data-overlay="dialog"]').exists()).toBe(true)
   })
 })

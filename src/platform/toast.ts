@@ -11,8 +11,11 @@ export const SNACK_BAR_DURATION_MS = 4000
 export const TOAST_TEXT_MAX = 200
 const ELLIPSIS = '…'
 
+/** 'alert' for a failure, which a screen reader says at once; 'status' for anything else. */
+export type ToastTone = 'status' | 'alert'
+
 export type ToastEntry =
-  | { id: number; kind: 'text'; text: string }
+  | { id: number; kind: 'text'; text: string; tone: ToastTone }
   | { id: number; kind: 'custom'; component: Component; props: Record<string, unknown> }
 
 export interface SnackBarEntry {
@@ -48,9 +51,16 @@ function show(entry: ToastEntry, durationMs: number): ToastHandle {
   return { dismiss }
 }
 
-/** A plain-text toast in the centre of the screen for 2.3 s. */
-export function showToast(text: string): void {
-  show({ id: nextId++, kind: 'text', text: capText(text) }, TOAST_DURATION_MS)
+/** A plain-text toast in the centre of the screen for 2.3 s; a failure's as an alert. */
+export function showToast(text: string, tone: ToastTone = 'status'): void {
+  show({ id: nextId++, kind: 'text', text: capText(text), tone }, TOAST_DURATION_MS)
+}
+
+/** What a screen reader says that nothing on screen says as text (the prizes of a draw). */
+export const announcement = shallowRef<{ id: number; text: string } | undefined>()
+
+export function announce(text: string): void {
+  announcement.value = { id: nextId++, text }
 }
 
 /** Shows `component` with `props` as a toast until dismissed, at most `duration` ms (2.3 s by default). */

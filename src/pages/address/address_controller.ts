@@ -103,7 +103,7 @@ export class AddressController implements Controller {
   check(): boolean {
     const failure = this.firstFailure()
     if (failure !== undefined) {
-      showToast(failure)
+      showToast(failure, 'alert')
       return false
     }
     this.currentAddress.value = new AddressModel({
@@ -182,7 +182,7 @@ export class AddressController implements Controller {
     if (saved.address !== address.address) {
       // Not what was sent: the user may try again.
       this.isSaving.value = false
-      showToast(SAVE_FAILED_TEXT)
+      showToast(SAVE_FAILED_TEXT, 'alert')
       return
     }
     showToast(doneText)

@@ -8,6 +8,6 @@ import { showToast } from '@/platform/toast'
 export function acceptedAnswer(answer: unknown): answer is JsonObject {
   if (isJsonObject(answer) && Object.keys(answer).length === 1) return true
   const message = isJsonObject(answer) ? answer.msg : undefined
-  if (typeof message === 'string' && message !== '') showToast(message)
+  if (typeof message === 'string' && message !== '') showToast(message, 'alert')
   return false
 }

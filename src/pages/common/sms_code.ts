@@ -49,7 +49,7 @@ export class SmsCode {
   async request(mobile: string): Promise<void> {
     if (this.isCounting.value || this.sendingCode.value) return
     if (Utils.isAllBlanks(mobile)) {
-      showToast(MOBILE_MISSING_TEXT)
+      showToast(MOBILE_MISSING_TEXT, 'alert')
       return
     }
     this.sendingCode.value = true

@@ -49,11 +49,11 @@ export class LoginController implements Controller {
     const mobile = this.phoneController.value
     const code = this.codeController.value
     if (Utils.isAllBlanks(mobile)) {
-      showToast('请输入手机号码')
+      showToast('请输入手机号码', 'alert')
       return
     }
     if (code === '') {
-      showToast('请输入验证码')
+      showToast('请输入验证码', 'alert')
       return
     }
     this.loggingIn.value = true
@@ -78,7 +78,7 @@ export class LoginController implements Controller {
       // Stored all the same, so that nobody stays logged in; but this is no success, and a profile
       // request without a token would only end the login state once more.
       await store.setString(StorageKeys.token, '')
-      showToast(LOGIN_NO_TOKEN_TEXT)
+      showToast(LOGIN_NO_TOKEN_TEXT, 'alert')
       return
     }
     showToast(LOGIN_OK_TEXT)

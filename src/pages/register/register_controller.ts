@@ -47,7 +47,7 @@ export class RegisterController implements Controller {
   check(): boolean {
     const failure = this.firstFailure()
     if (failure === undefined) return true
-    showToast(failure)
+    showToast(failure, 'alert')
     return false
   }
 
@@ -84,7 +84,7 @@ export class RegisterController implements Controller {
       )
     } catch (error) {
       if (error instanceof EncryptionError) {
-        showToast(REGISTER_FAILED_TEXT)
+        showToast(REGISTER_FAILED_TEXT, 'alert')
         return
       }
       // The HTTP layer has shown what the user should see; the screen stays.

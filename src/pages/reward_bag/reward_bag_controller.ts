@@ -71,7 +71,7 @@ export class RewardBagController implements Controller {
   /** The send bar: opens the shipment request with the marked entries and reloads after a request. */
   async gotoSend(): Promise<void> {
     if (this.selectNum.value === 0) {
-      showToast(NOTHING_SELECTED_TEXT)
+      showToast(NOTHING_SELECTED_TEXT, 'alert')
       return
     }
     if (this.sending) return

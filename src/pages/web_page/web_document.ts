@@ -100,13 +100,14 @@ function escapeAttribute(text: string): string {
  * The container that an asset document is shown in: the document in a sandboxed child frame whose
  * every navigation the container's policy stops, with the container's script (at `shellUrl`).
  */
-export function buildFrameContainer(documentHtml: string, shellUrl: string): string {
+export function buildFrameContainer(documentHtml: string, shellUrl: string, title = ''): string {
+  const name = escapeAttribute(title)
   return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>${name}</title>` +
     `<meta http-equiv="Content-Security-Policy" content="frame-src 'none'">` +
     `<script src="${escapeAttribute(shellUrl)}"></script>` +
     '<style>html,body{height:100%;margin:0}iframe{display:block;width:100%;height:100%;border:0}</style>' +
-    `</head><body><iframe sandbox="allow-scripts" srcdoc="${escapeAttribute(documentHtml)}"></iframe></body></html>`
+    `</head><body><iframe title="${name}" sandbox="allow-scripts" srcdoc="${escapeAttribute(documentHtml)}"></iframe></body></html>`
   )
 }
 

@@ -110,7 +110,7 @@ export class WebViewController implements Controller {
     if (request !== this.requested) return
     const html = resolveDocumentAddresses(fillOperator(text, this.operator), appAssetUrl(ASSET_FOLDER))
     const document = buildFrameDocument(html, appAssetUrl(bridgeUrl))
-    this.setContent({ kind: 'document', html: buildFrameContainer(document, appAssetUrl(shellUrl)), label: path })
+    this.setContent({ kind: 'document', html: buildFrameContainer(document, appAssetUrl(shellUrl), this.title.value), label: path })
   }
 
   private setContent(content: FrameContent): void {

@@ -4,6 +4,7 @@ import MainAppBar from './MainAppBar.vue'
 
 const stack = vi.hoisted(() => ({ names: [] as string[] }))
 vi.mock('@/platform/navigator', () => ({
+  useScreenHeading: () => undefined,
   navigator: {
     names: () => [...stack.names],
     pop: vi.fn(() => {

@@ -193,11 +193,11 @@ export class PoolDetailController implements Controller {
   async payComfirm(): Promise<void> {
     if (this.ordering.value) return
     if (!this.wechatPaySelected.value) {
-      showToast('请选择支付方式！')
+      showToast('请选择支付方式！', 'alert')
       return
     }
     if (!this.agreementTicked.value) {
-      showToast('请勾选同意用户协议！')
+      showToast('请勾选同意用户协议！', 'alert')
       return
     }
     await this.createOrder(this.drawChoice, this.priceData)
@@ -228,7 +228,7 @@ export class PoolDetailController implements Controller {
     // The order ran on after the screen was left: its result shows at the next visit.
     if (!this.scope.isOpen) return
     if (outcome.fate === 'unknown') {
-      showToast(ORDER_FATE_UNKNOWN)
+      showToast(ORDER_FATE_UNKNOWN, 'alert')
       if (this.openSheets > 0) navigator.pop()
       endQuietly(this.refreshData())
       return
@@ -280,7 +280,7 @@ export class PoolDetailController implements Controller {
       // Paid, but nothing to show: say where the prizes can be seen, and show the box as it is now.
       // The result stays in the store and shows at the next visit.
       if (this.scope.isOpen && isCallFailure(error)) {
-        showToast(DRAW_RESULT_FAILED)
+        showToast(DRAW_RESULT_FAILED, 'alert')
         endQuietly(this.refreshData())
       }
       throw error

@@ -1,0 +1,95 @@
+/**
+ * The navigator's route table and the loading of screens that ship in chunks of their own: a
+ * failed load is tried once more, a loaded screen is kept, a failure is not.
+ */
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { debugLog } from './logger'
+
+/** Said when a screen's code could not be loaded, even on the second try. */
+export const PAGE_LOAD_FAILED = '网络异常，请稍后重试'
+
+export interface RouteDef {
+  name: string
+  /** A component, or a loader of its module (`() => import('./X.vue')`) for screens loaded on first use. */
+  page: Component | (() => Promise<{ default: Component }>)
+}
+
+type PageLoader = () => Promise<{ default: Component }>
+
+const routes = new Map<string, RouteDef['page']>()
+const loadedPages = new WeakMap<PageLoader, Component>()
+
+export function isLoader(page: RouteDef['page']): page is PageLoader {
+  // Components here are objects (SFCs, defineComponent); a bare function is a module loader.
+  return typeof page === 'function'
+}
+
+/** Shown by an entry whose screen could not be loaded, for the moment it takes to leave. */
+const NoPage = markRaw({ name: 'NoPage', render: () => null })
+
+/**
+ * Loads a screen's module, trying once more when the first request fails (a flaky connection);
+ * a loaded screen is kept, a failure is not, so a later push asks the network again.
+ */
+async function loadPage(page: PageLoader): Promise<Component> {
+  let module: { default: Component }
+  try {
+    module = await page()
+  } catch (error) {
+    debugLog('screen failed to load, trying again', String(error))
+    module = await page()
+  }
+  const component = markRaw(module.default)
+  loadedPages.set(page, component)
+  return component
+}
+
+/**
+ * The component of a pushed screen. A screen not yet loaded shows nothing until its module is in;
+ * when it cannot be loaded, `onFailed` runs (the entry leaves the stack) instead of leaving a blank
+ * page on show.
+ */
+export function pageComponent(page: RouteDef['page'], onFailed: (error: unknown) => void): Component {
+  if (!isLoader(page)) return markRaw(page)
+  const loaded = loadedPages.get(page)
+  if (loaded) return loaded
+  return markRaw(
+    defineAsyncComponent({
+      loader: async () => {
+        try {
+          return await loadPage(page)
+        } catch (error) {
+          onFailed(error)
+          return NoPage
+        }
+      },
+    }),
+  )
+}
+
+export function installRoutes(list: readonly RouteDef[]): void {
+  routes.clear()
+  for (const route of list) routes.set(route.name, route.page)
+}
+
+/** The page of route `name`, or undefined when the table has none. */
+export function findRoute(name: string): RouteDef['page'] | undefined {
+  return routes.get(name)
+}
+
+export function routePage(name: string): RouteDef['page'] {
+  const page = routes.get(name)
+  if (!page) throw new Error(`unknown route ${name}`)
+  return page
+}
+
+/** Loads the code of route `name` ahead of its first push; a failure is left for that push. */
+export async function preloadRoute(name: string): Promise<void> {
+  const page = routePage(name)
+  if (!isLoader(page) || loadedPages.has(page)) return
+  try {
+    await loadPage(page)
+  } catch (error) {
+    debugLog('screen could not be loaded ahead', String(error))
+  }
+}
