@@ -5,7 +5,7 @@ import { addAddress, drawSome } from './bag_steps'
 import { api, apiLogin, loginWith, openPhone, problems, type Login, type Page } from './harness'
 import { seededPools } from './pool_detail_steps'
 import { requestShipment } from './mine_steps'
-import { interceptPaths, ownProblems } from './hostile_table'
+import { interceptPaths, matchesPath, ownProblems } from './hostile_table'
 
 export type Pointer = 'tap' | 'click'
 
@@ -101,7 +101,8 @@ async function leavePack(page: Page): Promise<void> {
 async function openSend(page: Page): Promise<void> {
   await openPack(page)
   await press(page, '[data-test="bag-send"]', 'tap')
-  await page.locator('[data-test="send-fee"]').waitFor({ state: 'visible', timeout: 10_000 })
+  // 确认 sends only once the fee of the address on show is in.
+  await page.locator('[data-test="send-fee"]', { hasText: '当前运费' }).waitFor({ state: 'visible', timeout: 10_000 })
 }
 
 async function openUnbox(page: Page): Promise<void> {
@@ -407,6 +408,22 @@ async function shellOf(page: Page, mobile: string): Promise<Page> {
 /** Loading toasts of the app ("正在加载...", "正在抽赏..."). */
 export const LOADING_TOAST = '[data-toast]:has-text("正在")'
 
+/** The write walks of each page whose requests are already cut for good (see `cutWritesForGood`). */
+const writesCut = new WeakMap<Page, Set<string>>()
+
+/**
+ * A write walk's requests never reach the demo backend, whose user the walks share: beneath each
+ * case's own route, one that stays cuts a request that comes after that route has gone (a further
+ * try the app sent just before its screen was left) and keeps the page's interception on.
+ */
+async function cutWritesForGood(page: Page, walk: ScreenWalk): Promise<void> {
+  const cut = writesCut.get(page) ?? new Set<string>()
+  writesCut.set(page, cut)
+  if (!walk.writes || cut.has(walk.name)) return
+  cut.add(walk.name)
+  await page.route(matchesPath(walk.paths), (late) => late.abort('connectionreset'))
+}
+
 /** One walk through a screen whose requests get `answer`; resolves with what went wrong, if anything. */
 export interface WalkRun {
   walk: ScreenWalk
@@ -427,6 +444,7 @@ export interface WalkRun {
 export async function runWalk(page: Page, run: WalkRun): Promise<void> {
   const { walk } = run
   const mark = problems(page).length
+  await cutWritesForGood(page, walk)
   await walk.open?.(page)
   const cut = await interceptPaths(page, walk.paths, run.answer, { hang: run.hang })
   try {

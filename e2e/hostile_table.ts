@@ -163,8 +163,10 @@ export async function interceptPaths(
     seen: () => [...seen],
     answered: () => answered,
     stop: async () => {
-      await page.unroute(matcher, handler)
+      // Held requests are cut first: once the route is gone they would go on to the backend, and a
+      // held write would be carried out.
       for (const route of held) await route.abort('connectionreset').catch(() => undefined)
+      await page.unroute(matcher, handler)
     },
   }
 }

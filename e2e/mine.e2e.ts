@@ -33,13 +33,14 @@ describe('profile tab', () => {
     expect(await page.locator('[data-test="mine-page"]').isVisible()).toBe(true)
     expect(await storeEntry(page, 'lcxToken')).not.toBe('')
 
-    // Confirmed: the home tab, no token, the profile kept; the profile tab then asks for a login.
+    // Confirmed: the home tab, no token and no cached profile (the next user must not be taken for
+    // this one); the profile tab then asks for a login.
     await askLogout(page)
     await tipsDialog(page).getByRole('button', { name: '确定', exact: true }).tap()
     await expect.poll(() => page.locator('[data-test="tab-0"]').getAttribute('aria-current')).toBe('page')
     expect(await page.locator('[data-test="mine-page"]').count()).toBe(0)
     expect(await storeEntry(page, 'lcxToken')).toBe('')
-    expect(JSON.parse((await storeEntry(page, 'userInfo')) ?? '{}')).toMatchObject({ mobile })
+    expect(await storeEntry(page, 'userInfo')).toBe('')
     await mineTab(page).tap()
     await route(page, '/login').waitFor({ state: 'visible', timeout: 5000 })
     expect(await page.locator('[data-test="mine-page"]').count()).toBe(0)

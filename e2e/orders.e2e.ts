@@ -5,6 +5,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Request, Route } from 'playwright-core'
 import { api, closeAll, loginAs, openPhone, problems, screenshot, type Page } from './harness'
+import { loseAnswers, type Lose } from './lost_answers'
 import { detailLoaded, detailScreen, openPoolDetail, waitForToast } from './pool_detail_steps'
 
 afterAll(closeAll)
@@ -66,17 +67,8 @@ async function expectNothingOpen(page: Page): Promise<void> {
 }
 
 /** Lets the first `count` order requests reach the backend and loses their answers with `lose`. */
-async function loseOrderAnswers(page: Page, count: number, lose: (route: Route) => Promise<void>): Promise<{ taken: Promise<void> }> {
-  let calls = 0
-  let taken!: () => void
-  const first = new Promise<void>((resolve) => (taken = resolve))
-  await page.route(ORDER_ROUTE, async (route) => {
-    if (calls++ >= count) return route.continue()
-    await route.fetch()
-    taken()
-    return lose(route)
-  })
-  return { taken: first }
+function loseOrderAnswers(page: Page, count: number, lose: Lose): Promise<{ taken: Promise<void> }> {
+  return loseAnswers(page, ORDER_ROUTE, count, lose)
 }
 
 /** Page problems other than the console lines of the requests a test cut on purpose. */

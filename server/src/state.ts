@@ -112,7 +112,7 @@ export const MAX_KEYS = 10_000
  * Keeps `key` under `name`, dropping keys past their time and the oldest beyond `max`. Keys are
  * kept in the order of first use, so the ones to drop are at the front.
  */
-export function keepKey(keys: Record<string, OrderKey>, name: string, key: OrderKey & { at: number }, now: number, max = MAX_KEYS): void {
+export function keepKey<K extends { at?: number }>(keys: Record<string, K>, name: string, key: K & { at: number }, now: number, max = MAX_KEYS): void {
   for (const old in keys) {
     if (now - (keys[old]!.at ?? 0) < KEY_TTL_MS) break
     delete keys[old]
@@ -120,6 +120,14 @@ export function keepKey(keys: Record<string, OrderKey>, name: string, key: Order
   keys[name] = key
   const names = Object.keys(keys)
   for (const old of names.slice(0, Math.max(0, names.length - max))) delete keys[old]
+}
+
+/** What a shipment's or an address's key was first used for: the code it made and the request. */
+export interface WriteKey {
+  code: string
+  request: string
+  /** When the key was first used (ms). */
+  at?: number
 }
 
 /** Who and where a parcel goes to; a shipment keeps its own copy. */
@@ -185,6 +193,10 @@ export interface State {
   records: Record<string, DrawRecord>
   addresses: Record<string, Address>
   shipments: Record<string, Shipment>
+  /** `<user code> <Idempotency-Key>` of every shipping request made with a key. */
+  shipmentKeys: Record<string, WriteKey>
+  /** `<user code> <Idempotency-Key>` of every address added with a key. */
+  addressKeys: Record<string, WriteKey>
   credits: CreditFlow[]
 }
 
@@ -202,6 +214,8 @@ export function emptyState(): State {
     records: {},
     addresses: {},
     shipments: {},
+    shipmentKeys: {},
+    addressKeys: {},
     credits: [],
   }
 }
@@ -240,6 +254,8 @@ export class Store {
       if (state.version !== 1) throw new Error(`unknown state version in ${file}`)
       // Saved before orders kept their keys.
       state.orderKeys ??= {}
+      state.shipmentKeys ??= {}
+      state.addressKeys ??= {}
       return new Store(state, file)
     }
     const store = new Store(seed(), file)

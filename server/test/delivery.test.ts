@@ -116,6 +116,44 @@ describe('bag and shipping', () => {
   })
 })
 
+describe('writes sent again under their key', () => {
+  const keyed = (key: string) => ({ 'Idempotency-Key': key })
+
+  it('answers a repeated shipping key with the first request, ships once, and refuses the key for another request', async () => {
+    const { token, home, bag } = await userWithBag(3)
+    const body = { ...sendBody(home.code, bag, '盒子'), expressFee: 12 }
+    const first = model<{ code: string }>(await s.post('/api/app/orderSend/applySend', body, token, keyed('ship-1')))
+    const again = model<{ code: string }>(await s.post('/api/app/orderSend/applySend', body, token, keyed('ship-1')))
+    expect(again).toEqual(first)
+    expect(model<{ records: unknown[] }>(await s.get('/api/app/orderSend/listApply', token)).records).toHaveLength(1)
+    expect(await s.post('/api/app/orderSend/applySend', { ...body, remark: '别的' }, token, keyed('ship-1'))).toMatchObject({ success: false, msg: '该请求标识已用于另一次发货' })
+    // Another user's key of the same text is another request.
+    const other = await userWithBag(1)
+    const theirs = { ...sendBody(other.home.code, other.bag), expressFee: 8 }
+    expect(model<{ code: string }>(await s.post('/api/app/orderSend/applySend', theirs, other.token, keyed('ship-1'))).code).not.toBe(first.code)
+  })
+
+  it.each([
+    ['the fee of another address', 20, '运费已变化，请确认新的运费后再发货'],
+    ['no number', '8', '运费格式错误'],
+  ])('refuses a shipment whose seen fee is %s and leaves the bag whole', async (_name, expressFee, msg) => {
+    const { token, home, bag } = await userWithBag(1)
+    expect(await s.post('/api/app/orderSend/applySend', { ...sendBody(home.code, bag), expressFee }, token)).toMatchObject({ success: false, msg })
+    expect(model(await s.get('/api/app/order/rewardsBag', token))).toEqual(bag)
+    expect(model<{ num: number }>(await s.post('/api/app/orderSend/applySend', { ...sendBody(home.code, bag), expressFee: 8 }, token)).num).toBe(1)
+  })
+
+  it('answers a repeated address key with the first address and adds one', async () => {
+    const token = await s.login()
+    const first = model<Address>(await s.post('/api/app/appUserAddress/add', address(), token, keyed('addr-1')))
+    const again = model<Address>(await s.post('/api/app/appUserAddress/add', address(), token, keyed('addr-1')))
+    expect(again).toEqual(first)
+    expect(model<Address[]>(await s.get('/api/app/appUserAddress/listAll', token))).toHaveLength(1)
+    expect(await s.post('/api/app/appUserAddress/add', address({ consignee: '李四' }), token, keyed('addr-1'))).toMatchObject({ success: false, msg: '该请求标识已用于另一个地址' })
+    expect(await s.post('/api/app/appUserAddress/add', address(), token, keyed('bad key!'))).toMatchObject({ success: false, msg: '请求标识无效' })
+  })
+})
+
 describe('isolation', () => {
   it("another user's token can neither read nor change the first user's data", async () => {
     const owner = await userWithBag(2)

@@ -229,9 +229,15 @@ export class BoxServer {
     return this.post('/api/app/orderSend/calFee', sendBody(addressCode, '', sendVms))
   }
 
-  /** POST a shipping request for the items to `addressCode`. Resolves with the answer as it came. */
-  async applySend(addressCode: string, sendVms: SendItem[], remark: string): Promise<unknown> {
-    return this.post('/api/app/orderSend/applySend', sendBody(addressCode, remark, sendVms))
+  /**
+   * POST a shipping request for the items to `addressCode`, with the fee the user saw
+   * (`expressFee`, as the fee request answered it; the backend refuses another fee) under
+   * `idempotencyKey`, which the backend answers with the first request. Resolves with the answer as it came.
+   */
+  async applySend(addressCode: string, sendVms: SendItem[], remark: string, expressFee?: unknown, idempotencyKey?: string): Promise<unknown> {
+    const body = expressFee === undefined ? sendBody(addressCode, remark, sendVms) : { ...sendBody(addressCode, remark, sendVms), expressFee }
+    const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey }
+    return this.post('/api/app/orderSend/applySend', body, headers)
   }
 
   /** GET every address of the user, in the backend's order. */
@@ -241,10 +247,14 @@ export class BoxServer {
     return list.map((item) => model.fromJson(item))
   }
 
-  /** POST a new address; resolves with the address as saved. */
-  async addAddress(address: AddressModel): Promise<AddressModel> {
+  /**
+   * POST a new address under `idempotencyKey` (the `Idempotency-Key` header), which the backend
+   * answers with the address first added; resolves with the address as saved.
+   */
+  async addAddress(address: AddressModel, idempotencyKey?: string): Promise<AddressModel> {
     const model = await addressModel()
-    return model.fromJson(await this.post('/api/app/appUserAddress/add', address.toJson()))
+    const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey }
+    return model.fromJson(await this.post('/api/app/appUserAddress/add', address.toJson(), headers))
   }
 
   /** POST changes to an address (found by its code); resolves with the address as saved. */

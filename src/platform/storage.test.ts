@@ -145,4 +145,15 @@ describe('the app store on H5', () => {
     await store.setString('/androidPrivary', 'Agree')
     expect(localStorage.getItem('CapacitorStorage./androidPrivary')).toBe('Agree')
   })
+
+  it("takes another tab's write of the draw ledger into memory, and no other entry", async () => {
+    await store.open()
+    const otherTab = (key: string, newValue: string | null) =>
+      window.dispatchEvent(new StorageEvent('storage', { key: `CapacitorStorage.${key}`, newValue }))
+    otherTab('openDraws', '{"U1":{"unshown":["O1"]}}')
+    otherTab('lcxToken', 'their-token')
+    expect([store.getString('openDraws'), store.getString('lcxToken')]).toEqual(['{"U1":{"unshown":["O1"]}}', 'seeded-token'])
+    otherTab('openDraws', null)
+    expect(store.getString('openDraws')).toBe('')
+  })
 })

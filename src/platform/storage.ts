@@ -21,6 +21,13 @@ export interface StoreBackends {
   /** Holds the `secureKeys`; absent on H5, where the browser's storage is all there is. */
   secure?: StorageBackend
   secureKeys?: readonly string[]
+  /**
+   * Calls `changed` whenever another window of the app (a second H5 tab) writes an entry; absent
+   * where the app runs in one window only.
+   */
+  watch?: (changed: (key: string, value: string | null) => void) => void
+  /** Entries whose writes from other windows reach memory, so that a change there is merged, not replaced. */
+  sharedKeys?: readonly string[]
 }
 
 export interface KeyValueStore {
@@ -77,6 +84,10 @@ export function createStore(backends: () => StoreBackends): KeyValueStore {
     const reads = plainKeys.map((key) => read(b.plain, key))
     if (b.secure) reads.push(...secureKeys.map((key) => readSecret(b.secure as StorageBackend, key)))
     for (const [key, value] of await Promise.all(reads)) if (value !== null) memory.set(key, value)
+    const shared = b.sharedKeys ?? []
+    b.watch?.((key, value) => {
+      if (shared.includes(key)) memory.set(key, value ?? '')
+    })
     opened = true
   }
 
@@ -143,6 +154,16 @@ const secureBackend: StorageBackend = {
   remove: (key) => SecureStorage.removeItem(key),
 }
 
+/** Capacitor Preferences' prefix of its localStorage keys on H5. */
+const PREFERENCES_PREFIX = 'CapacitorStorage.'
+
+/** Another tab's writes, from the browser's storage event (which never fires for this tab's own). */
+function watchOtherTabs(changed: (key: string, value: string | null) => void): void {
+  window.addEventListener('storage', (event) => {
+    if (event.key?.startsWith(PREFERENCES_PREFIX)) changed(event.key.slice(PREFERENCES_PREFIX.length), event.newValue)
+  })
+}
+
 /**
  * The app's store. On Android and iOS the token lives in the platform's secure storage (Keystore,
  * Keychain); on H5 it stays in localStorage as "CapacitorStorage.lcxToken" like every other entry.
@@ -150,5 +171,5 @@ const secureBackend: StorageBackend = {
 export const store: KeyValueStore = createStore(() =>
   isNative()
     ? { plain: preferencesBackend, secure: secureBackend, secureKeys: [StorageKeys.token] }
-    : { plain: preferencesBackend },
+    : { plain: preferencesBackend, watch: watchOtherTabs, sharedKeys: [StorageKeys.openDraws] },
 )

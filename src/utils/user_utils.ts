@@ -39,6 +39,11 @@ export class UserUtil {
     return UserUtil.userInfo().mobile ?? ''
   }
 
+  /** Forgets the cached profile (at logout, and at a login before its own profile arrives). */
+  static clearUserInfo(): Promise<void> {
+    return store.setString(StorageKeys.userInfo, '')
+  }
+
   /** Caches the profile as the JSON text of its `toJson` object (done after each login). */
   static saveUserInfo(model: UserInfoModel): Promise<void> {
     return store.setObject(StorageKeys.userInfo, model.toJson())

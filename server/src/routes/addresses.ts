@@ -4,7 +4,8 @@ import type { Context } from '../context.ts'
 import { AppError, Messages, ok } from '../envelope.ts'
 import { isPhoneLegal, needString, optBool, optString, asFields } from '../input.ts'
 import type { Fields } from '../input.ts'
-import { nextSeq } from '../state.ts'
+import { earlierWrite, keyName, requestKeyOf } from '../request_keys.ts'
+import { keepKey, nextSeq } from '../state.ts'
 import type { Address, Recipient, User } from '../state.ts'
 import { addressView } from '../views.ts'
 import { Address as AddressModel } from '../contract/models.ts'
@@ -73,6 +74,7 @@ const add = operation({
   description: 'A new default (or the first address) takes the default from the previous one.',
   tag: 'addresses',
   body: addressBody('ignored when adding'),
+  idempotencyKey: true,
   model: AddressModel,
 })
 
@@ -104,13 +106,18 @@ export function registerAddresses(app: FastifyInstance, ctx: Context): void {
     return ok(list.map(addressView))
   })
 
+  // A repeated Idempotency-Key of the same user gets the address the first request added.
   app.post('/api/app/appUserAddress/add', add, async (request) => {
     const user = currentUser(ctx, request)
+    const name = keyName(user, requestKeyOf(request.headers['idempotency-key']))
     const body = asFields(request.body)
     const fields = readAddress(body)
+    const wantsDefault = optBool(body, 'isDefault', '默认地址') ?? true
+    const asked = JSON.stringify([fields, wantsDefault])
+    const earlier = earlierWrite(state.addressKeys, name, asked, '该请求标识已用于另一个地址')
+    if (earlier !== undefined) return ok(addressView(ownAddress(ctx, user, earlier, '该地址已删除')))
     const existing = userAddresses(ctx, user)
     if (existing.length >= MAX_ADDRESSES) throw new AppError(`最多只能保存${MAX_ADDRESSES}个地址`)
-    const wantsDefault = optBool(body, 'isDefault', '默认地址') ?? true
     const address: Address = {
       ...fields,
       code: `AD${String(nextSeq(state)).padStart(8, '0')}`,
@@ -121,6 +128,7 @@ export function registerAddresses(app: FastifyInstance, ctx: Context): void {
     state.addresses[address.code] = address
     // The first address is the default whatever was asked.
     if (wantsDefault || existing.length === 0) makeDefault(ctx, user, address)
+    if (name !== undefined) keepKey(state.addressKeys, name, { code: address.code, request: asked, at: address.createdAt }, address.createdAt)
     ctx.store.save()
     return ok(addressView(address))
   })

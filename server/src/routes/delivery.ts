@@ -7,7 +7,8 @@ import { shippingFeeFen } from '../fee.ts'
 import { asFields, needString, needStringList, needList, optString } from '../input.ts'
 import type { Fields } from '../input.ts'
 import { yuan } from '../money.ts'
-import { nextSeq } from '../state.ts'
+import { keyName, earlierWrite, requestKeyOf } from '../request_keys.ts'
+import { keepKey, nextSeq } from '../state.ts'
 import type { Address, DrawRecord, Recipient, Shipment, User } from '../state.ts'
 import { compactTime } from '../time.ts'
 import { urls } from '../urls.ts'
@@ -29,6 +30,26 @@ interface SendRequest {
   address: Address
   records: DrawRecord[]
   remark: string
+}
+
+/** Shown when the fee the user saw is not the fee of the request: the app asks the fee again. */
+export const FEE_CHANGED = '运费已变化，请确认新的运费后再发货'
+
+/** The fields a shipping request's key stands for, before any of them is checked. */
+function askedShipment(body: Fields): string {
+  const items = Array.isArray(body.sendVms) ? body.sendVms : []
+  return JSON.stringify([body.addressCode ?? null, body.payType ?? null, body.remark ?? null, items, body.expressFee ?? null])
+}
+
+/**
+ * `expressFee` of a shipping request: the fee in yuan that the user saw. When it is sent it must be
+ * the fee of the request, else nothing is shipped; a client that sends none is not checked.
+ */
+function checkSeenFee(body: Fields, feeFen: number): void {
+  const seen = body.expressFee
+  if (seen === undefined || seen === null) return
+  if (typeof seen !== 'number' || !Number.isFinite(seen)) throw new AppError('运费格式错误')
+  if (Math.round(seen * 100) !== feeFen) throw new AppError(FEE_CHANGED)
 }
 
 /**
@@ -130,7 +151,17 @@ const applySend = operation({
   summary: 'Request the shipping of prizes of the bag',
   description: 'Takes the prizes out of the bag; the request is shipped later.',
   tag: 'delivery',
-  body: object(sendFields, { optional: ['payType', 'remark'] }),
+  body: object(
+    {
+      ...sendFields,
+      expressFee: {
+        type: 'number',
+        description: `the fee in yuan the user saw (the \`expressFee\` of the fee request); when sent and not the request's fee, nothing is shipped: "${FEE_CHANGED}"`,
+      },
+    },
+    { optional: ['payType', 'remark', 'expressFee'] },
+  ),
+  idempotencyKey: true,
   model: models.ShipmentPlaced,
 })
 
@@ -150,9 +181,20 @@ export function registerDelivery(app: FastifyInstance, ctx: Context): void {
   })
 
   // Takes the prizes out of the bag and makes the request in one synchronous step.
+  // A repeated Idempotency-Key of the same user gets the first request's answer and ships nothing
+  // more; the key is checked before the records, which the first request has taken out of the bag.
   app.post('/api/app/orderSend/applySend', applySend, async (request) => {
     const user = currentUser(ctx, request)
-    const { address, records, remark } = readSendRequest(ctx, user, asFields(request.body))
+    const name = keyName(user, requestKeyOf(request.headers['idempotency-key']))
+    const body = asFields(request.body)
+    const asked = askedShipment(body)
+    const earlier = earlierWrite(state.shipmentKeys, name, asked, '该请求标识已用于另一次发货')
+    if (earlier !== undefined) {
+      const first = state.shipments[earlier]!
+      return ok({ ...applyView(first), expressFee: yuan(first.expressFeeFen) })
+    }
+    const { address, records, remark } = readSendRequest(ctx, user, body)
+    checkSeenFee(body, shippingFeeFen(address.province, records.length))
     const now = ctx.clock()
     const id = nextSeq(state)
     const shipment: Shipment = {
@@ -174,6 +216,7 @@ export function registerDelivery(app: FastifyInstance, ctx: Context): void {
     }
     for (const r of records) r.shipmentCode = shipment.code
     state.shipments[shipment.code] = shipment
+    if (name !== undefined) keepKey(state.shipmentKeys, name, { code: shipment.code, request: asked, at: now }, now)
     ctx.store.save()
     return ok({ ...applyView(shipment), expressFee: yuan(shipment.expressFeeFen) })
   })

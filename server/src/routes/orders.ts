@@ -7,6 +7,7 @@ import type { Fields } from '../input.ts'
 import { yuan } from '../money.ts'
 import { checkStock, drawableLeft, findBox, placeOrder } from '../shop.ts'
 import type { Box, DrawRecord, Order, Pool, State, User } from '../state.ts'
+import { requestKeyOf } from '../request_keys.ts'
 import { keepKey } from '../state.ts'
 import { urls } from '../urls.ts'
 import { creditView, orderDetailView, orderView, page, resultView } from '../views.ts'
@@ -26,8 +27,6 @@ interface Purchase {
 /** The draw types the app writes: the number of draws, or "0" for everything left in the box. */
 const DRAW_TYPES: readonly string[] = ['1', '3', '5', '0']
 const BUY_ALL = '0'
-/** What a client may send as `Idempotency-Key`: a random id, as text that logs and files take safely. */
-const ORDER_KEY = /^[A-Za-z0-9_-]{1,128}$/
 
 /** Reads the purchase fields shared by pricing and ordering, before anything about the box is known. */
 function readPurchase(body: Fields): Purchase {
@@ -51,12 +50,6 @@ function checkPurchase(state: State, p: Purchase): { pool: Pool; box: Box } {
   // A count from before another player drew would buy less than all: the buyer must see the new count.
   if (p.drawType === BUY_ALL && p.quantity !== drawableLeft(box)) throw new AppError('剩余赏品数量已变化，请刷新后重试')
   return { pool, box }
-}
-
-function orderKeyOf(header: unknown): string | undefined {
-  if (header === undefined) return undefined
-  if (typeof header !== 'string' || !ORDER_KEY.test(header)) throw new AppError('请求标识无效')
-  return header
 }
 
 /** An order of `user`; another user's order is refused like one that does not exist. */
@@ -136,7 +129,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
   // order, so two requests with one key cannot both place it.
   app.post('/api/app/order/createOrder', ordering, async (request) => {
     const user = currentUser(ctx, request)
-    const key = orderKeyOf(request.headers['idempotency-key'])
+    const key = requestKeyOf(request.headers['idempotency-key'])
     const body = asFields(request.body)
     const p = readPurchase(body)
     const payType = optString(body, 'payType', '支付方式', 32)

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { configureHttp } from '@/http/box_http'
+import { configureHttp, HttpFailure } from '@/http/box_http'
 import { BoxServer } from '@/http/box_server'
 import { nodeTransport } from '@/http/testing/node_transport'
 import { AddressModel } from '@/models/address_model'
@@ -11,7 +11,7 @@ import { RouteNames } from '@/platform/route_names'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
 import { shownToasts } from '@/platform/toast'
-import { ADD_MODE, AddressController, EDIT_MODE, SAVE_CLOSE_DELAY_MS, SAVE_FAILED_TEXT } from './address_controller'
+import { ADD_MODE, AddressController, CHANGE_FATE_UNKNOWN, EDIT_MODE, SAVE_CLOSE_DELAY_MS, SAVE_FAILED_TEXT } from './address_controller'
 
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
 
@@ -215,5 +215,67 @@ describe('the delayed close after a save', () => {
     expect(navigator.names()).toEqual([RouteNames.tab, RouteNames.addressList, RouteNames.addressEdit])
     navigator.pop()
     await second
+  })
+})
+
+describe('a lost answer', () => {
+  /** Lets the real request of `method` reach the backend, then loses its answer, `times` times. */
+  function loseAnswers<K extends 'addAddress' | 'updateAddress' | 'deleteAddress'>(method: K, times: number) {
+    const real = BoxServer.prototype[method] as (...args: unknown[]) => Promise<unknown>
+    let lost = 0
+    return vi.spyOn(BoxServer.prototype, method).mockImplementation(async function (this: BoxServer, ...args: unknown[]) {
+      const answer = await real.apply(this, args)
+      if (lost++ < times) throw new HttpFailure('status', { status: 502 })
+      return answer
+    } as never)
+  }
+
+  async function addressesOf(token: string): Promise<AddressModel[]> {
+    return ((await backend.call('/api/app/appUserAddress/listAll', token)) as unknown[]).map((row) => AddressModel.fromJson(row))
+  }
+
+  it('adds under one key, sent again after the lost answers, so one save is one address', async () => {
+    const token = await backend.login('13700000055')
+    await store.setString(StorageKeys.token, token)
+    const add = loseAnswers('addAddress', 1)
+    const controller = await listed()
+    const adding = controller.openAdd()
+    fill(controller, '张三', '13800138000', '文三路 100 号')
+    controller.selectAddress(ZHEJIANG)
+    await controller.addAddress()
+    expect(add).toHaveBeenCalledTimes(2)
+    expect(new Set(add.mock.calls.map((call) => call[1])).size).toBe(1)
+    expect(toastTexts()).toEqual(['添加成功！'])
+    expect(await addressesOf(token)).toHaveLength(1)
+    navigator.pop(true)
+    await adding
+  }, 10_000)
+
+  it.each([
+    ['edit', 'updateAddress' as const, (c: AddressController, a: AddressModel) => {
+      c.currentAddress.value = a.copy()
+      fill(c, '甲', '13800138000', '新的路', a.province)
+      return c.updateAddress()
+    }, (list: AddressModel[]) => list.some((a) => a.address === '新的路')],
+    ['set-default', 'updateAddress' as const, (c: AddressController, a: AddressModel) => c.setDefaultAddress(a), (list: AddressModel[], a: AddressModel) => list.find((x) => x.code === a.code)?.isDefault === true],
+    ['delete', 'deleteAddress' as const, (c: AddressController, a: AddressModel) => c.deleteAddress(a), (list: AddressModel[], a: AddressModel) => !list.some((x) => x.code === a.code)],
+  ])('after the %s answer is lost, says so and lists what the backend holds', async (_name, method, act, changed) => {
+    const token = await backend.login(`1370000006${['edit', 'set-default', 'delete'].indexOf(_name)}`)
+    await store.setString(StorageKeys.token, token)
+    for (const consignee of ['甲', '乙']) {
+      const address = new AddressModel({ consignee, mobile: '13800138000', ...ZHEJIANG, address: `${consignee}路`, isDefault: true })
+      await backend.call('/api/app/appUserAddress/add', token, address.toJson())
+    }
+    const controller = await listed()
+    const target = controller.addressList.value.find((a) => a.isDefault !== true)!
+    loseAnswers(method, 1)
+    const before = controller.addressList.value
+    await act(controller, target)
+    expect(toastTexts()).toEqual([CHANGE_FATE_UNKNOWN])
+    await vi.waitFor(() => expect(controller.addressList.value).not.toBe(before))
+    const held = await addressesOf(token)
+    expect(changed(held, target)).toBe(true)
+    expect(controller.addressList.value.map((a) => a.toJson())).toEqual(held.map((a) => a.toJson()))
+    expect([controller.isSaving.value, controller.isChanging.value]).toEqual([false, false])
   })
 })

@@ -3,6 +3,7 @@ import { BoxServer } from '@/http/box_server'
 import { AddressModel } from '@/models/address_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
+import { answerLost, sendUntilKnown, WriteKeys, type WriteOutcome } from '@/pages/common/resend'
 import type { Controller } from '@/platform/controllers'
 import { Scope } from '@/platform/scope'
 import { debugLog } from '@/platform/logger'
@@ -14,6 +15,10 @@ import { Utils } from '@/utils/utils'
 /** The edit screen closes this long after a successful save. */
 export const SAVE_CLOSE_DELAY_MS = 2000
 export const SAVE_FAILED_TEXT = '保存失败，请重试'
+/** A change whose answer was lost: the list is read again to show what the backend holds. */
+export const CHANGE_FATE_UNKNOWN = '网络异常，请稍后重试'
+/** Longest texts the backend takes, in characters (code points); the form's fields refuse more. */
+export const ADDRESS_LIMITS = { consignee: 30, mobile: 20, address: 120 } as const
 /** Route arguments of the edit screen. */
 export const ADD_MODE = 0
 export const EDIT_MODE = 1
@@ -52,6 +57,8 @@ export class AddressController implements Controller {
   selectedCity = ''
   selectedRegion = ''
 
+  /** The key of the add being saved: a save tapped again after a lost answer is the same add. */
+  private addKeys = new WriteKeys()
   /** Counts the openings of the edit screen; `editorOpen` while the latest one is on the stack. */
   private editorVisit = 0
   private editorOpen = false
@@ -115,12 +122,18 @@ export class AddressController implements Controller {
     return true
   }
 
+  /** Adds under a key, sent again after a lost answer, so that one save is one address. */
   addAddress(): Promise<void> {
-    return this.save((address) => new BoxServer().addAddress(address), '添加成功！')
+    return this.save(async (address) => {
+      const key = this.addKeys.keyFor(address.toJson())
+      const outcome = await sendUntilKnown(() => new BoxServer().addAddress(address, key))
+      if (outcome.fate === 'done') this.addKeys.forget()
+      return outcome
+    }, '添加成功！')
   }
 
   updateAddress(): Promise<void> {
-    return this.save((address) => new BoxServer().updateAddress(address), '修改成功！')
+    return this.save(async (address) => ({ fate: 'done', answer: await new BoxServer().updateAddress(address) }), '修改成功！')
   }
 
   /** After the user confirmed: deletes the address and reloads the list. */
@@ -152,6 +165,8 @@ export class AddressController implements Controller {
     this.mobileController.value = address.mobile ?? ''
     this.detailController.value = address.address ?? ''
     this.iniPicker()
+    // Each opening of the form is a new intent: an add saved before never lends it its key.
+    this.addKeys = new WriteKeys()
     const visit = ++this.editorVisit
     this.editorOpen = true
     const saved = await navigator.push<boolean>(RouteNames.addressEdit, mode)
@@ -168,17 +183,24 @@ export class AddressController implements Controller {
     return undefined
   }
 
-  private async save(send: (address: AddressModel) => Promise<AddressModel>, doneText: string): Promise<void> {
+  private async save(send: (address: AddressModel) => Promise<WriteOutcome<AddressModel>>, doneText: string): Promise<void> {
     if (this.isSaving.value || !this.check()) return
     this.isSaving.value = true
     const address = this.currentAddress.value
-    let saved: AddressModel
+    let outcome: WriteOutcome<AddressModel>
     try {
-      saved = await send(address)
+      outcome = await send(address)
     } catch (error) {
       this.isSaving.value = false
-      throw error
+      if (!answerLost(error)) throw error
+      outcome = { fate: 'unknown' }
     }
+    if (outcome.fate === 'unknown') {
+      this.isSaving.value = false
+      this.afterLostAnswer()
+      return
+    }
+    const saved = outcome.answer
     if (saved.address !== address.address) {
       // Not what was sent: the user may try again.
       this.isSaving.value = false
@@ -199,13 +221,23 @@ export class AddressController implements Controller {
     else endQuietly(this.getAddressList())
   }
 
+  /** Set-default and delete: after a lost answer the list shows what the backend holds. */
   private async change(request: () => Promise<void>): Promise<void> {
     if (this.isChanging.value) return
     this.isChanging.value = true
     try {
       await request()
+    } catch (error) {
+      if (!answerLost(error)) throw error
+      this.afterLostAnswer()
     } finally {
       this.isChanging.value = false
     }
+  }
+
+  /** A change may or may not have been made: say so, and read the list as the backend has it. */
+  private afterLostAnswer(): void {
+    showToast(CHANGE_FATE_UNKNOWN)
+    endQuietly(this.getAddressList())
   }
 }

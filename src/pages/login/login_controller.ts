@@ -82,6 +82,8 @@ export class LoginController implements Controller {
       return
     }
     showToast(LOGIN_OK_TEXT)
+    // The profile cached before may be another user's: this login's own replaces it, or none.
+    await UserUtil.clearUserInfo()
     await store.setString(StorageKeys.token, token)
     await this.getUserInfo()
   }

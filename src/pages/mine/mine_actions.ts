@@ -5,6 +5,7 @@ import { navigator } from '@/platform/navigator'
 import { RouteNames } from '@/platform/route_names'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
+import { UserUtil } from '@/utils/user_utils'
 import type { MineEntry } from './mine_rules'
 
 /**
@@ -21,8 +22,12 @@ export function openEntry(entry: MineEntry): void {
   endQuietly(navigator.push(entry.route, entry.argument, options))
 }
 
-/** After a confirmed logout: the token goes (the cached profile stays) and the shell shows the home tab. */
+/**
+ * After a confirmed logout: the token and the cached profile go (the next user must not be taken for
+ * this one) and the shell shows the home tab.
+ */
 export async function logout(): Promise<void> {
   await store.setString(StorageKeys.token, '')
+  await UserUtil.clearUserInfo()
   showHomeTab()
 }

@@ -10,8 +10,16 @@ import TextViewInput from './TextViewInput.vue'
 /** Mounts an input bound like `v-model="text"` and returns it with a reader of the model. */
 function bound(Input: Component, props: Record<string, unknown> = {}) {
   let text = ''
-  const wrapper = mount(Input, {
-    props: { ...props, modelValue: text, 'onUpdate:modelValue': (value: string) => (text = value) },
+  // The model goes back into the prop, as a parent's v-model does.
+  const wrapper: ReturnType<typeof mount> = mount(Input, {
+    props: {
+      ...props,
+      modelValue: text,
+      'onUpdate:modelValue': (value: string) => {
+        text = value
+        return wrapper.setProps({ modelValue: value })
+      },
+    },
   })
   const field = wrapper.find<HTMLInputElement | HTMLTextAreaElement>('input, textarea')
   return { wrapper, field, text: () => text }
@@ -23,7 +31,10 @@ describe('limitLength', () => {
     ['abcdefghijklmno', 14, 'abcdefghijklmn'],
     ['abcdefghijklmn', 14, 'abcdefghijklmn'],
     ['密码密码', 2, '密码'],
-    ['ab😀', 3, 'ab'],
+    ['ab😀', 3, 'ab😀'],
+    ['ab😀c', 3, 'ab😀'],
+    ['😀'.repeat(10), 14, '😀'.repeat(10)],
+    ['😀'.repeat(15), 14, '😀'.repeat(14)],
     [' a ', 5, ' a '],
   ])('%j cut to %s gives %j', (text, max, expected) => {
     expect(limitLength(text, max)).toBe(expected)
@@ -31,14 +42,17 @@ describe('limitLength', () => {
 })
 
 describe('TextFieldInput', () => {
-  it('with maxLength 14 refuses a 15th character and shows no counter', async () => {
+  it('with maxLength 14 refuses a 15th character and says so, with no counter', async () => {
     const { wrapper, field, text } = bound(TextFieldInput, { hintText: '设置密码', obscureText: true, maxLength: 14 })
     await field.setValue('12345678901234')
+    expect(wrapper.text()).toBe('*')
     await field.setValue('123456789012345')
     expect(text()).toBe('12345678901234')
     expect(field.element.value).toBe('12345678901234')
-    expect(field.attributes('maxlength')).toBe('14')
-    expect(wrapper.text()).toBe('*')
+    expect(wrapper.find('[data-test="field-limit"]').text()).toBe('最多14个字')
+    // Counted in characters: ten emoji are ten of the fourteen, and the field never cuts by UTF-16 units.
+    await field.setValue('😀'.repeat(10))
+    expect([text(), field.attributes('maxlength'), wrapper.text()]).toEqual(['😀'.repeat(10), undefined, '*'])
   })
 
   it('without maxLength accepts any length', async () => {
@@ -85,12 +99,14 @@ describe.each([
   })
 })
 
-it('TextViewInput cuts at 100 characters with no counter', async () => {
+it('TextViewInput cuts at 100 characters with no counter, and says why it stops', async () => {
   const { wrapper, field, text } = bound(TextViewInput, { hintText: '备注：可填写想要的款式和其他需求(100字以内)' })
+  await field.setValue('好'.repeat(100))
+  expect(wrapper.text()).toBe('')
   await field.setValue('好'.repeat(101))
   expect(text()).toBe('好'.repeat(100))
   expect(field.attributes('rows')).toBe('4')
-  expect(wrapper.text()).toBe('')
+  expect(wrapper.text()).toBe('最多100个字')
 })
 
 it('TextFieldInput2 shows its icon and lets the trailing slot sit at the end', () => {

@@ -6,7 +6,7 @@
 import { BoxServer } from '@/http/box_server'
 import { HttpFailure, isCallFailure } from '@/http/box_http'
 import type { RewardResultData } from '@/models/reward_result_model'
-import { dropUnshown, pendingOrder, unshownOrders } from './draw_ledger'
+import { dropDamagedLedger, dropUnshown, pendingOrder, unshownOrders } from './draw_ledger'
 import { sendOrder } from './order_sender'
 
 /** Opens the result dialog with an order's prizes; false when it can no longer be shown. */
@@ -49,6 +49,7 @@ export function recoverDraws(open: OpenDrawResult): Promise<number> {
 }
 
 async function recover(open: OpenDrawResult): Promise<number> {
+  dropDamagedLedger()
   const pending = pendingOrder()
   // A refusal was shown by the HTTP layer; an unknown fate waits for the next start.
   if (pending) await sendOrder(pending).catch(endIfCallFailure)

@@ -5,14 +5,14 @@ import { HttpFailure } from '@/http/box_http'
 import { BoxServer } from '@/http/box_server'
 import type { LocalBackend, Reply, SeenRequest } from '@/http/testing/local_backend'
 import { PriceData } from '@/models/pool_detail_model'
-import { navStack, startNavigator } from '@/platform/navigator'
+import { navigator, navStack, startNavigator } from '@/platform/navigator'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
 import { shownToasts } from '@/platform/toast'
 import { keepPending, keepUnshown, pendingOrder, unshownOrders } from './draw_ledger'
 import { sendOrder } from './order_sender'
-import { DRAW_RESULT_DELAY_MS, ORDER_FATE_UNKNOWN, PoolDetailController } from './pool_detail_controller'
-import { ok, startScriptedBackend } from './testing/scripted_backend'
+import { DRAW_RESULT_DELAY_MS, EARLIER_ORDER_PLACED, ORDER_FATE_UNKNOWN, PoolDetailController } from './pool_detail_controller'
+import { ok, SCRIPTED_USER, startScriptedBackend } from './testing/scripted_backend'
 import { stubViews } from './testing/views'
 
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined, reportError: vi.fn() }))
@@ -136,17 +136,57 @@ describe('a lost order answer', () => {
     await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(2), { timeout: 5000 })
     expect(pendingOrder()?.key).toBe(keysOf(calls)[0])
 
-    // The backend is back; another sheet, even for another quantity, asks for the first order first.
+    // The backend is back; another sheet, for another quantity, settles the first order first and
+    // says so: the five draws are not bought until they are confirmed again.
     orderReplies(ok({ code }))
     backend.route(PRICE, ok({ drawQuantity: 5, payPrice: 150 }))
     await controller.getdDrawPrice(5)
     await controller.payComfirm()
     expect(calls.mock.calls.at(-1)).toEqual(calls.mock.calls[0])
-    expect(keyOf(sent(ORDER)[0]!)).toBe(keysOf(calls)[0])
+    expect(sent(ORDER).map((r) => [keyOf(r), JSON.parse(r.body).drawQuantity])).toEqual([[keysOf(calls)[0], 1]])
+    expect(toastTexts()).toContain(EARLIER_ORDER_PLACED)
     expect(pendingOrder()).toBeUndefined()
     await vi.advanceTimersByTimeAsync(DRAW_RESULT_DELAY_MS)
     await vi.waitFor(() => expect(overlays()).toEqual(['dialog']))
+    navigator.pop()
+    await controller.getdDrawPrice(5)
+    await controller.payComfirm()
+    expect(sent(ORDER).map((r) => JSON.parse(r.body).drawQuantity)).toEqual([1, 5])
+    expect(new Set(sent(ORDER).map(keyOf)).size).toBe(2)
   }, 15_000)
+
+  it('the same purchase confirmed again after an unknown fate is that order, with nothing more said', async () => {
+    const down = new HttpFailure('connection')
+    orderCalls(...RETRY_GAPS_MS.map(() => down), down)
+    const controller = await sheetFor(1)
+    const confirming = controller.payComfirm()
+    await vi.advanceTimersByTimeAsync(totalRetryWait)
+    await confirming
+    vi.restoreAllMocks()
+    orderReplies(ok({ code }))
+    await controller.getdDrawPrice(1)
+    await controller.payComfirm()
+    expect(sent(ORDER)).toHaveLength(1)
+    expect(toastTexts()).not.toContain(EARLIER_ORDER_PLACED)
+  })
+
+  it('ends the tries when another user logs in meanwhile, and keeps the order for its own user', async () => {
+    const calls = orderCalls(new HttpFailure('connection'), { code })
+    const controller = await sheetFor(1)
+    const confirming = controller.payComfirm()
+    await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(1))
+    await store.setString(StorageKeys.userInfo, JSON.stringify({ code: 'U2' }))
+    try {
+      await vi.advanceTimersByTimeAsync(RETRY_GAPS_MS[0]!)
+      await confirming
+      expect(calls).toHaveBeenCalledTimes(1)
+      expect(toastTexts()).toContain(ORDER_FATE_UNKNOWN)
+      expect(pendingOrder()).toBeUndefined()
+    } finally {
+      await store.setString(StorageKeys.userInfo, JSON.stringify({ code: SCRIPTED_USER }))
+    }
+    expect(pendingOrder()?.userCode).toBe(SCRIPTED_USER)
+  })
 
   it('sends a refused order once, forgets its key and keeps the sheet open', async () => {
     orderReplies({ body: { success: false, flag: '-1', msg: '剩余赏品不足' } }, ok({ code }))
@@ -208,7 +248,7 @@ describe('under way', () => {
 
   it('never has one order key in the air twice: a second send of the key shares the first', async () => {
     const calls = vi.spyOn(BoxServer.prototype, 'createOrder').mockImplementation(() => later(1000, { code }))
-    const order = { key: 'k-air', drawQuantity: 1, drawType: '1', rewardsBoxCode: 'B1', rewardsPoolCode: 'P1', sentAt: Date.now() }
+    const order = { key: 'k-air', userCode: SCRIPTED_USER, drawQuantity: 1, drawType: '1', rewardsBoxCode: 'B1', rewardsPoolCode: 'P1', sentAt: Date.now() }
     const first = sendOrder(order)
     const second = sendOrder({ ...order })
     expect(second).toBe(first)
@@ -224,7 +264,7 @@ describe('under way', () => {
 })
 
 describe('draws left open by an earlier visit', () => {
-  const order = { key: 'k-1', drawQuantity: 1, drawType: '1', rewardsBoxCode: 'B1', rewardsPoolCode: 'P1', sentAt: Date.now() }
+  const order = { key: 'k-1', userCode: SCRIPTED_USER, drawQuantity: 1, drawType: '1', rewardsBoxCode: 'B1', rewardsPoolCode: 'P1', sentAt: Date.now() }
 
   it('sends the pending order again under its key at start and shows what it drew, once', async () => {
     orderReplies(ok({ code }))
@@ -253,6 +293,13 @@ describe('draws left open by an earlier visit', () => {
     expect([overlays(), sent(RESULT)]).toEqual([['dialog'], [expect.anything()]])
   })
 
+  it('forgets a pending order dated in the future (a wrong clock) without sending it', async () => {
+    keepPending({ ...order, sentAt: Date.now() + 60_000 })
+    new PoolDetailController('P1', stubViews).onInit()
+    await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(1))
+    expect([sent(ORDER), pendingOrder()]).toEqual([[], undefined])
+  })
+
   it('forgets a pending order older than an hour without sending it, and keeps one of just an hour', () => {
     const now = Date.now()
     keepPending({ ...order, sentAt: now - ONE_HOUR_MS })
@@ -265,6 +312,30 @@ describe('draws left open by an earlier visit', () => {
     new PoolDetailController('P1', stubViews).onInit()
     await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(1))
     expect([sent(ORDER), pendingOrder()]).toEqual([[], undefined])
+  })
+
+  it.each([
+    ['1 MB of codes', () => JSON.stringify({ [SCRIPTED_USER]: { unshown: Array.from({ length: 70_000 }, (_, i) => `O${i}`) } }), 0],
+    ['fifty codes, some of them no codes', () => JSON.stringify({ [SCRIPTED_USER]: { unshown: [...Array.from({ length: 50 }, (_, i) => `Q${i}`), '../x', 7] } }), 10],
+    ['no ledger at all', () => '["O1"]', 0],
+  ])('a damaged or oversized ledger (%s) is dropped with at most one request per code it keeps', async (_name, text, requests) => {
+    for (let i = 0; i < 50; i++) backend.route(`${RESULT}Q${i}`, { body: { success: false, flag: '-1', msg: '订单不存在' } })
+    await store.setString(StorageKeys.openDraws, text())
+    new PoolDetailController('P1', stubViews).onInit()
+    await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(1))
+    await vi.waitFor(() => expect(store.getString(StorageKeys.openDraws)).toBe(''))
+    expect(sent(RESULT)).toHaveLength(requests)
+    expect(new Set(sent(RESULT).map((r) => r.url)).size).toBe(requests)
+  })
+
+  it("keeps another tab's draws when this one writes", async () => {
+    keepUnshown('O-here')
+    // The other tab's write, as the storage event brings it into this tab's store.
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'CapacitorStorage.openDraws', newValue: JSON.stringify({ [SCRIPTED_USER]: { unshown: ['O-here', 'O-there'] } }) }),
+    )
+    keepPending({ ...order })
+    expect([pendingOrder()?.key, unshownOrders()]).toEqual(['k-1', ['O-here', 'O-there']])
   })
 
   it.each<{ name: string; reply: Reply; shown: boolean; kept: boolean }>([
@@ -288,7 +359,7 @@ describe('draws left open by an earlier visit', () => {
       await vi.waitFor(() => expect(sent(DETAIL)).toHaveLength(1))
       expect([sent(RESULT), unshownOrders()]).toEqual([[], []])
     } finally {
-      await store.setString(StorageKeys.userInfo, '')
+      await store.setString(StorageKeys.userInfo, JSON.stringify({ code: SCRIPTED_USER }))
     }
     expect(unshownOrders()).toEqual([code])
   })

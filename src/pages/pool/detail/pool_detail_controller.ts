@@ -17,7 +17,7 @@ import { randomId } from '@/platform/random_id'
 import { Scope } from '@/platform/scope'
 import { afterAMoment, whileUnderWay } from '@/pages/common/under_way'
 import { drawRequestOf } from './detail_rules'
-import { hasOpenDraws, pendingOrder, type PendingOrder } from './draw_ledger'
+import { dropDamagedLedger, ensureLedgerOwner, hasOpenDraws, pendingOrder, type PendingOrder } from './draw_ledger'
 import { recoverDraws, showDraw } from './draw_recovery'
 import { sendOrder, type OrderOutcome } from './order_sender'
 
@@ -27,6 +27,10 @@ export const DRAW_RESULT_DELAY_MS = 2000
 export const DRAW_RESULT_FAILED = '抽赏结果获取失败，请在开箱记录中查看'
 /** No answer could tell whether the order was placed, even after asking again. */
 export const ORDER_FATE_UNKNOWN = '网络异常，订单结果请在开箱记录中查看'
+/** A confirm found an earlier order still owed: that one was placed, the new purchase was not. */
+export const EARLIER_ORDER_PLACED = '上一笔订单已支付，本次购买未下单，请重新确认'
+/** The profile of this login could not be had: an order would belong to nobody. */
+export const ORDER_NOT_SENT = '网络异常，请稍后重试'
 
 /** What the payment sheet is opened with. */
 export type PaymentSheetProps = {
@@ -110,6 +114,7 @@ export class PoolDetailController implements Controller {
   onInit(): void {
     endQuietly(this.getPoolDetail())
     endQuietly(this.getRuleDesc())
+    dropDamagedLedger()
     if (hasOpenDraws()) endQuietly(this.recoverDraws())
   }
 
@@ -205,13 +210,26 @@ export class PoolDetailController implements Controller {
 
   /**
    * Places the order, closes the sheet and, two seconds later, shows what was drawn. An order whose
-   * fate is still unknown goes again under its key before any new one, so one purchase is one order.
+   * fate is still unknown goes again under its key before any new one, so one purchase is one order;
+   * when it was another purchase than the sheet's, the toast says so and the new one waits for its
+   * own confirm.
    */
   async createOrder(quantity: number, priceData: PriceData): Promise<void> {
     if (this.ordering.value) return
-    const order = pendingOrder() ?? this.newOrder(quantity, priceData)
-    if (!order) return
     this.ordering.value = true
+    let order: PendingOrder | undefined
+    let earlier = false
+    try {
+      const pending = pendingOrder()
+      const fresh = pending ? undefined : await this.newOrder(quantity, priceData)
+      // What is sent is either the purchase on the sheet or, first, the one still owed, never the
+      // one in place of the other without a word.
+      earlier = pending !== undefined && !this.isSamePurchase(pending, quantity)
+      order = pending ?? fresh
+    } finally {
+      if (!order) this.ordering.value = false
+    }
+    if (!order) return
     const endUnderWay = afterAMoment(() => {
       this.orderUnderWay.value = true
       return () => {
@@ -235,6 +253,7 @@ export class PoolDetailController implements Controller {
     }
     this.orderCode = outcome.code
     debugLog('createOrder = ', outcome.answer)
+    if (earlier) showToast(EARLIER_ORDER_PLACED)
     // Only the sheet is closed: if the user dragged it away meanwhile, the screen under it stays.
     if (this.openSheets > 0) navigator.pop()
     // Each order waits for its own result: a second order inside the two seconds must not take over
@@ -251,13 +270,32 @@ export class PoolDetailController implements Controller {
     this.pendingDraws.add(draw)
   }
 
-  /** A new order for the box the sheet was priced for, under a fresh key. */
-  private newOrder(quantity: number, priceData: PriceData): PendingOrder | undefined {
+  /** True when the order still owed is the purchase on the sheet: then it is what the user confirmed. */
+  private isSamePurchase(order: PendingOrder, quantity: number): boolean {
+    const box = this.pricedBox ?? this.currentBox.value
+    const request = drawRequestOf(quantity, box.surplusNumber)
+    return (
+      request !== undefined &&
+      order.rewardsPoolCode === this.poolCode &&
+      order.rewardsBoxCode === (box.code ?? '') &&
+      order.drawType === request.type &&
+      order.drawQuantity === request.count
+    )
+  }
+
+  /** A new order for the box the sheet was priced for, under a fresh key, owned by this login's user. */
+  private async newOrder(quantity: number, priceData: PriceData): Promise<PendingOrder | undefined> {
     const box = this.pricedBox ?? this.currentBox.value
     const request = drawRequestOf(quantity, box.surplusNumber)
     if (!request) return undefined
+    const userCode = await ensureLedgerOwner()
+    if (userCode === undefined) {
+      showToast(ORDER_NOT_SENT)
+      return undefined
+    }
     return {
       key: randomId(),
+      userCode,
       drawQuantity: request.count,
       drawType: request.type,
       rewardsBoxCode: box.code ?? '',

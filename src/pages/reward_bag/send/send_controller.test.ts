@@ -12,7 +12,8 @@ import { RouteNames } from '@/platform/route_names'
 import { store } from '@/platform/storage'
 import { StorageKeys } from '@/platform/storage_keys'
 import { shownToasts } from '@/platform/toast'
-import { CHOOSE_ADDRESS, CLOSE_DELAY_MS, SENT_TEXT, SendController } from './send_controller'
+import { RESEND_DELAYS_MS } from '@/pages/common/resend'
+import { CHOOSE_ADDRESS, CLOSE_DELAY_MS, FEE_FAILED_TEXT, FEE_PENDING_TEXT, SEND_FATE_UNKNOWN, SENT_TEXT, SendController } from './send_controller'
 
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined }))
 
@@ -186,7 +187,7 @@ describe('confirming', () => {
 
     const first = controller.applySend()
     const second = controller.applySend()
-    expect(request.apply.mock.calls).toEqual([['home', [{ recordCodes: ['DR1', 'DR2'], rewardsCode: 'R' }], '要蓝色款']])
+    expect(request.apply.mock.calls).toEqual([['home', [{ recordCodes: ['DR1', 'DR2'], rewardsCode: 'R' }], '要蓝色款', 8, expect.stringMatching(/^[0-9a-f]{32}$/)]])
     request.finish({ code: 'SO1' })
     await Promise.all([first, second])
     expect(toastTexts()).toEqual([SENT_TEXT])
@@ -207,6 +208,7 @@ describe('confirming', () => {
     vi.useFakeTimers()
     const onLeft = vi.fn()
     const controller = open([new RewardBagData({ rewardsCode: 'R', recordCodes: ['DR1'] })], onLeft)
+    await vi.waitFor(() => expect(controller.feeState.value).toBe('known'))
     const sending = controller.applySend()
     request.finish({})
     await sending
@@ -234,11 +236,120 @@ describe('confirming', () => {
   it('after a failed request shows no success and can confirm again', async () => {
     const request = heldRequest()
     const controller = open([new RewardBagData({ rewardsCode: 'R', recordCodes: ['DR1'] })])
+    await vi.waitFor(() => expect(controller.feeState.value).toBe('known'))
     const sending = controller.applySend()
     request.fail(new HttpFailure('flag', { flag: '-1' }))
     await expect(sending).rejects.toBeInstanceOf(HttpFailure)
     expect([controller.sending.value, toastTexts()]).toEqual([false, []])
     controller.applySend().catch(() => undefined)
     expect(request.apply).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the fee on show is the fee charged', () => {
+  it('confirms nothing while the fee is asked or after it failed, and the retry brings it', async () => {
+    vi.spyOn(BoxServer.prototype, 'getDefaultAddress').mockResolvedValue(new AddressModel({ code: 'home' }))
+    vi.spyOn(BoxServer.prototype, 'getRewardsBagList').mockResolvedValue([])
+    let answer!: (model: unknown) => void
+    let fail!: (error: unknown) => void
+    const fee = vi.spyOn(BoxServer.prototype, 'getFee').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = resolve
+          fail = reject
+        }),
+    )
+    const apply = vi.spyOn(BoxServer.prototype, 'applySend').mockResolvedValue({ code: 'SO1' })
+    const controller = open([new RewardBagData({ rewardsCode: 'R', recordCodes: ['DR1'] })])
+    await vi.waitFor(() => expect(fee).toHaveBeenCalledTimes(1))
+    await controller.applySend()
+    expect([controller.feeState.value, toastTexts()]).toEqual(['asking', [FEE_PENDING_TEXT]])
+    fail(new HttpFailure('connection'))
+    await vi.waitFor(() => expect(controller.feeState.value).toBe('failed'))
+    await controller.applySend()
+    expect([apply.mock.calls.length, toastTexts().at(-1), controller.fee.value]).toEqual([0, FEE_FAILED_TEXT, '0'])
+
+    const retry = controller.getFee()
+    answer({ expressFee: 8 })
+    await retry
+    await controller.applySend()
+    expect([controller.feeState.value, apply.mock.calls[0]?.[3]]).toEqual(['known', 8])
+  })
+
+  it('a refused fee asks the fee again, and the next confirm sends the new one under a new key', async () => {
+    const { token, bag } = await userWithPrizes('13700000043', 1)
+    await store.setString(StorageKeys.token, token)
+    await addAddress(token, '浙江省', true)
+    const controller = open(bag)
+    await vi.waitFor(() => expect(controller.feeState.value).toBe('known'))
+    // The fee changed on the backend's side after it was shown (here: the shown one is made stale).
+    ;(controller as unknown as { seenFee: unknown }).seenFee = 20
+    const apply = vi.spyOn(BoxServer.prototype, 'applySend')
+    await expect(controller.applySend()).rejects.toBeInstanceOf(HttpFailure)
+    expect(toastTexts()).toContain('运费已变化，请确认新的运费后再发货')
+    await vi.waitFor(() => expect(controller.feeState.value).toBe('known'))
+    await controller.applySend()
+    expect(apply.mock.calls.map((call) => call[3])).toEqual([20, 8])
+    expect(new Set(apply.mock.calls.map((call) => call[4])).size).toBe(2)
+    expect(toastTexts().at(-1)).toBe(SENT_TEXT)
+  })
+})
+
+describe('a lost answer', () => {
+  /** Sends the real request, then loses its answer, `times` times. */
+  function loseAnswers(times: number) {
+    const real = BoxServer.prototype.applySend
+    let lost = 0
+    return vi.spyOn(BoxServer.prototype, 'applySend').mockImplementation(async function (this: BoxServer, ...args) {
+      const answer = await real.apply(this, args)
+      if (lost++ < times) throw new HttpFailure('connection')
+      return answer
+    })
+  }
+
+  /** Runs fake time on in small steps, letting the real sockets answer between them, until `work` ends. */
+  async function runUntil<T>(work: Promise<T>): Promise<T> {
+    let done = false
+    const result = work.finally(() => (done = true))
+    for (let step = 0; step < 5000 && !done; step++) {
+      await vi.advanceTimersByTimeAsync(20)
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    return result
+  }
+
+  async function shipmentsOf(token: string): Promise<unknown[]> {
+    return ((await backend.call('/api/app/orderSend/listApply', token)) as { records: unknown[] }).records
+  }
+
+  it('sends the request again under its key and makes one shipment', async () => {
+    const { token, bag } = await userWithPrizes('13700000044', 1)
+    await store.setString(StorageKeys.token, token)
+    await addAddress(token, '浙江省', true)
+    const controller = open(bag)
+    await vi.waitFor(() => expect(controller.feeState.value).toBe('known'))
+    const apply = loseAnswers(1)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await runUntil(controller.applySend())
+    expect(new Set(apply.mock.calls.map((call) => call[4])).size).toBe(1)
+    expect([apply.mock.calls.length, toastTexts()]).toEqual([2, [SENT_TEXT]])
+    expect(await shipmentsOf(token)).toHaveLength(1)
+  })
+
+  it('when every try is lost, says so, reloads the bag, and the next confirm learns the one shipment', async () => {
+    const { token, bag } = await userWithPrizes('13700000045', 1)
+    await store.setString(StorageKeys.token, token)
+    await addAddress(token, '浙江省', true)
+    const reloadBag = vi.fn()
+    const controller = open(bag, reloadBag)
+    await vi.waitFor(() => expect(controller.feeState.value).toBe('known'))
+    const apply = loseAnswers(RESEND_DELAYS_MS.length + 1)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await runUntil(controller.applySend())
+    expect([toastTexts(), reloadBag.mock.calls.length, controller.sending.value]).toEqual([[SEND_FATE_UNKNOWN], 1, false])
+    await runUntil(controller.applySend())
+    expect(toastTexts().at(-1)).toBe(SENT_TEXT)
+    expect(new Set(apply.mock.calls.map((call) => call[4])).size).toBe(1)
+    expect(await shipmentsOf(token)).toHaveLength(1)
   })
 })
