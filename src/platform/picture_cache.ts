@@ -16,3 +16,26 @@ export function fetchPicturesAhead(urls: readonly string[]): void {
     held.push(picture)
   }
 }
+
+/**
+ * Fetches `urls` ahead at high priority, for a picture that must come before all others; resolves
+ * once each has loaded or failed, or after `waitAtMostMs`, whichever is first.
+ */
+export function fetchPicturesFirst(urls: readonly string[], waitAtMostMs: number): Promise<void> {
+  if (typeof Image === 'undefined' || urls.length === 0) return Promise.resolve()
+  const loads = urls.map(
+    (url) =>
+      new Promise<void>((done) => {
+        const picture = new Image()
+        picture.decoding = 'async'
+        picture.fetchPriority = 'high'
+        picture.onload = () => done()
+        picture.onerror = () => done()
+        picture.src = url
+        held.push(picture)
+      }),
+  )
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const bound = new Promise<void>((done) => (timer = setTimeout(done, waitAtMostMs)))
+  return Promise.race([Promise.all(loads).then(() => undefined), bound]).finally(() => clearTimeout(timer))
+}

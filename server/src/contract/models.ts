@@ -88,8 +88,8 @@ export const UserInfo = named(
         genderDesc: '未知',
         mobile: '13840400001',
         email: '',
-        imageUrl: '/static/avatar/11.svg',
-        avatarUrl: '/static/avatar/11.svg',
+        imageUrl: '/static/avatar/11.5c0a7e1f93b2d846.jpg',
+        avatarUrl: '/static/avatar/11.5c0a7e1f93b2d846.jpg',
         birthDate: '',
         remark: '',
         active: true,
@@ -139,10 +139,10 @@ const listingExample = {
   surplusQuantity: 5,
   status: 1,
   homeShow: true,
-  indexPic: '/static/pool/P01/banner.svg',
+  indexPic: '/static/pool/P01/banner.8916dd445d9b133b.jpg',
   indexFile: '',
-  drawTopPic: '/static/pool/P01/figure.svg',
-  coverPic: '/static/pool/P01/cover.svg',
+  drawTopPic: '/static/pool/P01/figure.0c64318c332f8084.png',
+  coverPic: '/static/pool/P01/cover.bb78eb1bd2537e87.jpg',
   remark: '机甲少年，点亮夜空',
   boxNum: 1,
 }
@@ -205,7 +205,7 @@ export const Reward = named(
         rewardsBoxCode: 'P03-B1',
         rewardsCode: 'P03-R05',
         rewardsName: '赛博夜市·金属徽章',
-        rewardsPic: '/static/prize/P03-R05.svg',
+        rewardsPic: '/static/prize/P03-R05.993abc16fcfbe388.jpg',
         rewardsLevelCode: 'E',
         rewardsLevel: 'E赏',
         totalNumber: 20,
@@ -265,9 +265,9 @@ export const PoolDetail = named(
         drawPrice: 19.9,
         boxQuantity: 6,
         surplusQuantity: 6,
-        indexPic: '/static/pool/P03/banner.svg',
-        drawTopPic: '/static/pool/P03/figure.svg',
-        coverPic: '/static/pool/P03/cover.svg',
+        indexPic: '/static/pool/P03/banner.8916dd445d9b133b.jpg',
+        drawTopPic: '/static/pool/P03/figure.0c64318c332f8084.png',
+        coverPic: '/static/pool/P03/cover.bb78eb1bd2537e87.jpg',
         remark: '霓虹灯下的深夜食堂',
         isPre: null,
         rewardsBoxes: [exampleOf(Box)],
@@ -334,7 +334,7 @@ const orderExample = {
   createdDate: '2025-01-01 12:00:00',
   wxPayParam: '',
   payType: 'WECHAT_PAY',
-  poolCover: '/static/pool/P03/cover.svg',
+  poolCover: '/static/pool/P03/cover.bb78eb1bd2537e87.jpg',
 }
 
 export const Order = named(
@@ -386,8 +386,8 @@ const drawExample = {
   createdName: '玩家0001',
   boxNum: 1,
   orderCode: 'DO20250101120000000252',
-  avatarUrl: '/static/avatar/11.svg',
-  rewardsPic: '/static/prize/P03-R04.svg',
+  avatarUrl: '/static/avatar/11.5c0a7e1f93b2d846.jpg',
+  rewardsPic: '/static/prize/P03-R04.993abc16fcfbe388.jpg',
   createdDate: '2025-01-01 12:00:00',
   rewardsQuantity: 1,
 }
@@ -419,7 +419,7 @@ export const BagEntry = named(
       example: {
         rewardsCode: 'P03-R05',
         rewardsName: '赛博夜市·金属徽章',
-        rewardsPic: '/static/prize/P03-R05.svg',
+        rewardsPic: '/static/prize/P03-R05.993abc16fcfbe388.jpg',
         rewardsQuantity: 2,
         recordCodes: ['DR00000255', 'DR00000254'],
       },
@@ -476,7 +476,7 @@ const applyExample = {
   num: 2,
   remark: '轻放',
   rewardsDesc: 'E赏 赛博夜市·金属徽章×2',
-  rewardsPic: '/static/prize/P03-R05.svg',
+  rewardsPic: '/static/prize/P03-R05.993abc16fcfbe388.jpg',
 }
 
 export const ShipmentRequest = named('ShipmentRequest', object(applyFields, { description: 'A shipping request not yet shipped.', example: applyExample }))
@@ -526,7 +526,7 @@ export const Shipment = named(
         region: '南山区',
         remark: '轻放',
         rewardsDesc: 'E赏 赛博夜市·金属徽章×2',
-        rewardsPic: '/static/prize/P03-R05.svg',
+        rewardsPic: '/static/prize/P03-R05.993abc16fcfbe388.jpg',
         sendDate: '2025-01-01 12:02:00',
         status: 1,
         trackingNumber: 'YT2501011202000392',

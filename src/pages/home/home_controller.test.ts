@@ -6,7 +6,7 @@ import { PoolModel } from '@/models/pool_model'
 import { poolDetailKey, takeEarly } from '@/http/early_answers'
 import { HttpFailure } from '@/http/box_http'
 import { reportError } from '@/platform/logger'
-import { DETAIL_PRELOAD_AFTER_LOAD_MS, HomeController } from './home_controller'
+import { askHomeEarly, DETAIL_PRELOAD_AFTER_LOAD_MS, HomeController } from './home_controller'
 
 const push = vi.fn(async () => undefined)
 const preload = vi.hoisted(() => vi.fn(async () => undefined))
@@ -16,6 +16,8 @@ vi.mock('@/platform/navigator', () => ({
 }))
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined, reportError: vi.fn() }))
 vi.mock('@/http/box_server', () => ({ BoxServer: class {} }))
+const lead = vi.hoisted(() => ({ fetch: vi.fn((_urls: readonly string[], _waitMs: number) => Promise.resolve()) }))
+vi.mock('@/platform/picture_cache', () => ({ fetchPicturesFirst: lead.fetch }))
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -49,6 +51,38 @@ beforeEach(() => {
 })
 
 describe('HomeController', () => {
+  it('fetches the first banner pictures first and lets the others load once they are in, or the banners failed', async () => {
+    const arrived = deferred<void>()
+    lead.fetch.mockReset().mockReturnValueOnce(arrived.promise)
+    const { controller, banners } = setup()
+    controller.onInit()
+    banners.resolve([new BannerModel({ code: 'B1', indexPic: '/b1.jpg', drawTopPic: '/f1.png' }), new BannerModel({ code: 'B2', indexPic: '/b2.jpg' })])
+    await flush()
+    expect(lead.fetch).toHaveBeenCalledExactlyOnceWith(['/b1.jpg', '/f1.png'], expect.any(Number))
+    expect(controller.leadPicturesDone.value).toBe(false)
+    arrived.resolve()
+    await flush()
+    expect(controller.leadPicturesDone.value).toBe(true)
+
+    const failing = setup()
+    failing.controller.onInit()
+    failing.banners.reject(new HttpFailure('connection'))
+    await flush()
+    expect(failing.controller.leadPicturesDone.value).toBe(true)
+  })
+
+  it('takes the lists asked for at the start instead of asking again, in a frame after its own', async () => {
+    const early = { getHomeSlideshow: vi.fn(async () => [new BannerModel({ code: 'B7' })]), getHomeList: vi.fn(async () => [new PoolModel({ code: 'P7' })]) }
+    askHomeEarly(early as never)
+    const { controller, server } = setup()
+    controller.onInit()
+    await flush()
+    expect(server.getHomeSlideshow).not.toHaveBeenCalled()
+    expect(server.getHomeList).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(controller.bannerList.value.map((b) => b.code)).toEqual(['B7']))
+    expect(controller.poolList.value.map((p) => p.code)).toEqual(['P7'])
+  })
+
   it('starts both requests together and keeps each list when it completes, in either order', async () => {
     const { controller, server, banners, pools } = setup()
     controller.onInit()

@@ -1,13 +1,14 @@
 import { RouteNames } from '@/platform/route_names'
 import { computed, ref } from 'vue'
 import { BoxServer } from '@/http/box_server'
-import { askEarly, poolDetailKey } from '@/http/early_answers'
+import { askEarly, poolDetailKey, takeEarly } from '@/http/early_answers'
 import type { BannerModel } from '@/models/banner_model'
 import { PoolModel } from '@/models/pool_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
 import type { Controller } from '@/platform/controllers'
-import { whenIdleAfterLoad } from '@/platform/frames'
+import { afterNextPaint, whenIdleAfterLoad } from '@/platform/frames'
+import { fetchPicturesFirst } from '@/platform/picture_cache'
 import { navigator } from '@/platform/navigator'
 import { Scope } from '@/platform/scope'
 
@@ -17,28 +18,66 @@ import { Scope } from '@/platform/scope'
  */
 export const DETAIL_PRELOAD_AFTER_LOAD_MS = 2500
 
+/** The other pictures wait at most this long for the first banner's. */
+export const LEAD_PICTURES_WAIT_MS = 3000
+
 type HomeServer = Pick<BoxServer, 'getHomeList' | 'getHomeSlideshow' | 'getPoolDetail'>
+
+const SLIDESHOW_KEY = 'home slideshow'
+const POOLS_KEY = 'home pools'
+
+/** Asks for the home's two lists ahead of the home, at the very start: a request less to wait for on a slow link. */
+export function askHomeEarly(server: Pick<HomeServer, 'getHomeList' | 'getHomeSlideshow'> = new BoxServer()): void {
+  askEarly(SLIDESHOW_KEY, () => server.getHomeSlideshow())
+  askEarly(POOLS_KEY, () => server.getHomeList())
+}
+
+/**
+ * A list asked for at the start, taken not before the frame after the home was built: an answer
+ * already in would otherwise render the grid in the same task as the home, one long task.
+ */
+function early<T>(key: string): Promise<T[]> | undefined {
+  const answer = takeEarly<T[]>(key)
+  return answer && Promise.all([answer, afterNextPaint()]).then(([list]) => list)
+}
 
 /** The two home lists, loaded once when the home tab is shown, and the carousel page on show. */
 export class HomeController implements Controller {
   readonly scope = new Scope()
   /** Banners in backend order; a failed load offers a retry in the banner area. */
-  readonly banners = new ListLoad<BannerModel>('home banners', () => this.server(this.scope.signal).getHomeSlideshow())
+  readonly banners = new ListLoad<BannerModel>('home banners', () => early<BannerModel>(SLIDESHOW_KEY) ?? this.server(this.scope.signal).getHomeSlideshow())
   /** Pools in backend order; a failed load offers a retry in place of the grid. */
-  readonly pools = new ListLoad<PoolModel>('home pools', () => this.server(this.scope.signal).getHomeList())
+  readonly pools = new ListLoad<PoolModel>('home pools', () => early<PoolModel>(POOLS_KEY) ?? this.server(this.scope.signal).getHomeList())
   readonly bannerList = this.banners.list
   readonly poolList = this.pools.list
   readonly bannerIndex = ref(0)
   /** The pool request has completed or failed: the carousel may build after the grid. */
   readonly listSettled = computed(() => this.pools.state.value === 'finished' || this.pools.state.value === 'failed')
+  /**
+   * The first banner's pictures have arrived (or failed, or were waited for long enough), or there
+   * are none: the other pictures of the home may load. On a slow link they would share its bandwidth.
+   */
+  readonly leadPicturesDone = ref(false)
 
   constructor(private readonly server: (signal?: AbortSignal) => HomeServer = (signal) => new BoxServer(signal)) {}
 
   onInit(): void {
     // Both requests are in flight together.
-    endQuietly(this.banners.load())
+    endQuietly(this.loadBanners())
     endQuietly(this.pools.load())
     endQuietly(this.preloadDetail())
+  }
+
+  /** The banners, then the first one's pictures, asked for at once, before its carousel is built. */
+  private async loadBanners(): Promise<void> {
+    try {
+      await this.banners.load()
+      const lead = this.bannerList.value[0]
+      const urls = lead ? [lead.indexPic, lead.drawTopPic].filter((url): url is string => Boolean(url)) : []
+      await this.scope.guard(fetchPicturesFirst(urls, LEAD_PICTURES_WAIT_MS))
+    } finally {
+      this.leadPicturesDone.value = true
+    }
   }
 
   /** Most taps here open a pool: its screen's code is fetched ahead, once the home is idle. */

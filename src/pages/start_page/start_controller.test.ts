@@ -2,25 +2,28 @@ import { closeController } from '@/platform/controllers'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StartController } from './start_controller'
 
-const platform = vi.hoisted(() => ({ replace: vi.fn(), prepare: vi.fn(), open: vi.fn(), reportError: vi.fn() }))
+const platform = vi.hoisted(() => ({ replace: vi.fn(), prepare: vi.fn(), open: vi.fn(), reportError: vi.fn(), askHome: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ navigator: { replace: platform.replace, prepare: platform.prepare } }))
 vi.mock('@/platform/storage', () => ({ store: { open: platform.open } }))
 vi.mock('@/platform/logger', () => ({ debugLog: () => undefined, reportError: platform.reportError }))
+vi.mock('@/pages/home/home_controller', () => ({ askHomeEarly: platform.askHome }))
 
 beforeEach(() => {
   vi.useFakeTimers()
   platform.replace.mockReset()
   platform.prepare.mockReset()
   platform.reportError.mockReset()
+  platform.askHome.mockReset()
   // The store may be slow: the hand-over does not wait for it.
   platform.open.mockReset().mockReturnValue(new Promise(() => undefined))
 })
 afterEach(() => vi.useRealTimers())
 
 describe('StartController', () => {
-  it('opens the store at once and replaces itself with the tab shell one second later', () => {
+  it('opens the store and asks for the home lists at once, and replaces itself with the tab shell one second later', () => {
     new StartController().onInit()
     expect(platform.open).toHaveBeenCalledOnce()
+    expect(platform.askHome).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(999)
     expect(platform.replace).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -6,12 +6,14 @@ import { navigator } from '@/platform/navigator'
 import { Scope } from '@/platform/scope'
 import { store } from '@/platform/storage'
 import { endQuietly } from '@/pages/common/end_quietly'
+import { askHomeEarly } from '@/pages/home/home_controller'
 
 /** How long the launch picture shows before the tab shell replaces it. */
 export const START_DELAY_MS = 1000
 
 /**
- * Opens the key-value store (without waiting for it) and hands over to the tab shell a second later.
+ * Opens the key-value store (without waiting for it), asks for the home's lists and hands over to
+ * the tab shell a second later.
  * The shell and the home are built behind the launch picture as soon as it has painted, so that the
  * home's requests go out then and the shell's first frame already holds the grid.
  */
@@ -20,6 +22,7 @@ export class StartController implements Controller {
 
   onInit(): void {
     store.open().catch((error: unknown) => debugLog('store open failed', String(error)))
+    askHomeEarly()
     endQuietly(this.prepareShell())
     // Replacing, not pushing: the back action from the shell must not return here.
     this.scope.after(START_DELAY_MS, () => navigator.replace(RouteNames.tab))
