@@ -33,15 +33,16 @@ describe('unbox records', () => {
     await openRecords(page)
     await cards(page).nth(2).waitFor({ state: 'visible', timeout: 10_000 })
     expect(await cards(page).count()).toBe(3)
+    // Cards skip rendering while off screen, as they are during the slide-in: read them once it has ended.
+    await route(page, '/tab').waitFor({ state: 'hidden', timeout: 5000 })
     for (const [i, order] of orders.entries()) {
       const text = (part: string) => cards(page).nth(i).locator(`[data-test="${part}"]`).innerText()
-      expect(await text('order-code')).toBe(`订单编号：${order.code}`)
+      await expect.poll(() => text('order-code'), { timeout: 5000 }).toBe(`订单编号：${order.code}`)
       expect(await text('order-aside')).toBe(order.createdDate)
       expect(await text('unpack-pool')).toBe(pool.name)
       expect(await text('unpack-count')).toBe(`x${order.drawQuantity}`)
       expect(await text('unpack-amount')).toBe(yuan(order.payPrice))
     }
-    await route(page, '/tab').waitFor({ state: 'hidden', timeout: 5000 })
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'unpack-records')
 
