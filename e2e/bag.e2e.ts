@@ -3,6 +3,7 @@ import { api, closeAll, loginAs, openPhone, problems, screenshot, type Page } fr
 import { toastTexts, waitForToast } from './pool_detail_steps'
 import {
   addAddress,
+  addressEdit,
   addressesOf,
   addressRows,
   bagCards,
@@ -12,6 +13,7 @@ import {
   expectedFee,
   logMark,
   openBag,
+  pickDefaultRegion,
   requestsSince,
   route,
 } from './bag_steps'
@@ -214,7 +216,7 @@ async function onAddressList(mobile: string): Promise<{ page: Page; token: strin
   return { page, token }
 }
 
-const edit = (page: Page) => route(page, '/addressEdit')
+const edit = addressEdit
 
 async function fillForm(page: Page, consignee: string, mobile: string, detail: string): Promise<void> {
   await edit(page).locator('[data-test="edit-consignee"]').fill(consignee)
@@ -222,15 +224,6 @@ async function fillForm(page: Page, consignee: string, mobile: string, detail: s
   await edit(page).locator('[data-test="edit-detail"]').fill(detail)
 }
 
-/** Opens the region picker and confirms the region it starts at. */
-async function pickRegion(page: Page): Promise<void> {
-  await edit(page).locator('[data-test="edit-region"]').tap()
-  const picker = page.locator('[data-test="region-picker"]')
-  await picker.waitFor({ state: 'visible', timeout: 10_000 })
-  await page.waitForTimeout(300)
-  await picker.getByText('确认').tap()
-  await picker.waitFor({ state: 'detached', timeout: 5000 })
-}
 
 describe('shipping addresses', () => {
   it('refuses an incomplete form with the toast of its first gap', async () => {
@@ -249,7 +242,7 @@ describe('shipping addresses', () => {
     const save = edit(page).locator('[data-test="edit-save"]')
     for (const [consignee, mobile, detail, withRegion, toast] of cases) {
       await fillForm(page, consignee, mobile, detail)
-      if (withRegion) await pickRegion(page)
+      if (withRegion) await pickDefaultRegion(page)
       const shown = await page.locator('[data-toast]', { hasText: toast }).count()
       await save.tap()
       await expect.poll(() => page.locator('[data-toast]', { hasText: toast }).count()).toBe(shown + 1)
@@ -271,7 +264,7 @@ describe('shipping addresses', () => {
 
     await page.locator('[data-test="address-add"]').click()
     await fillForm(page, '张三', '13800138000', '文三路 100 号')
-    await pickRegion(page)
+    await pickDefaultRegion(page)
     const regionText = await edit(page).locator('[data-test="select-value"]').innerText()
     expect(regionText.split(' ')).toHaveLength(3)
     // The system back closes the picker first, then the screen.
@@ -296,7 +289,7 @@ describe('shipping addresses', () => {
     await addressRows(page).filter({ hasText: '张三' }).locator('[data-test="address-edit"]').tap()
     await edit(page).getByText('编辑地址').waitFor({ state: 'visible', timeout: 5000 })
     await edit(page).locator('[data-test="edit-detail"]').fill('别的地方')
-    await pickRegion(page)
+    await pickDefaultRegion(page)
     await page.goBack()
     await edit(page).waitFor({ state: 'detached', timeout: 5000 })
     expect(await addressRows(page).allInnerTexts()).toEqual(rowsBefore)

@@ -23,6 +23,17 @@ export interface AddressRow {
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
 export const bagCards = (page: Page) => page.locator('[data-route="/tab"] [data-test="bag-card"]')
 export const addressRows = (page: Page) => page.locator('[data-route="/addressList"] [data-test="address-row"]')
+export const addressEdit = (page: Page) => route(page, '/addressEdit')
+
+/** Opens the region picker of the address form and confirms the region it starts at. */
+export async function pickDefaultRegion(page: Page): Promise<void> {
+  await addressEdit(page).locator('[data-test="edit-region"]').tap()
+  const picker = page.locator('[data-test="region-picker"]')
+  await picker.waitFor({ state: 'visible', timeout: 10_000 })
+  await page.waitForTimeout(300)
+  await picker.getByText('确认').tap()
+  await picker.waitFor({ state: 'detached', timeout: 5000 })
+}
 
 /** Buys everything left in box `boxNum` of `pool` through the API, so the bag gets known quantities. */
 export async function drawWholeBox(token: string, pool: string, boxNum: number): Promise<void> {

@@ -6,7 +6,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { api, closeAll, loginAs, openPhone, problems, readSmsCode, screenshot, smsLogMark, type Page } from './harness'
-import { addAddress, addressesOf, bagCards, bagOf, drawSome, expectedFee, logMark, openBag, requestsSince, route, type AddressRow } from './bag_steps'
+import { addAddress, addressEdit, addressesOf, bagCards, bagOf, drawSome, expectedFee, logMark, openBag, pickDefaultRegion, requestsSince, route, type AddressRow } from './bag_steps'
 import { answer500, dropAnswer, loseAnswers } from './lost_answers'
 import { requestShipment } from './mine_steps'
 import { waitForToast } from './pool_detail_steps'
@@ -19,7 +19,7 @@ const FEE_ROUTE = '**/api/app/orderSend/calFee'
 const send = (page: Page) => route(page, '/send')
 const feeLine = (page: Page) => send(page).locator('[data-test="send-fee"]')
 const confirm = (page: Page) => send(page).locator('[data-test="send-confirm"]')
-const edit = (page: Page) => route(page, '/addressEdit')
+const edit = addressEdit
 const listRows = (page: Page) => page.locator('[data-route="/addressList"] [data-test="address-row"]')
 /** Page problems other than the console lines of the requests a test cut on purpose. */
 const ownProblems = (page: Page) => problems(page).filter((line) => !line.includes('Failed to load resource'))
@@ -239,12 +239,7 @@ async function fillNewAddress(page: Page, detail: string): Promise<void> {
   await edit(page).locator('[data-test="edit-consignee"]').fill('张三')
   await edit(page).locator('[data-test="edit-mobile"]').fill('13800138000')
   await edit(page).locator('[data-test="edit-detail"]').fill(detail)
-  await edit(page).locator('[data-test="edit-region"]').tap()
-  const picker = page.locator('[data-test="region-picker"]')
-  await picker.waitFor({ state: 'visible', timeout: 10_000 })
-  await page.waitForTimeout(300)
-  await picker.getByText('确认').tap()
-  await picker.waitFor({ state: 'detached', timeout: 5000 })
+  await pickDefaultRegion(page)
 }
 
 /** The rows' texts match the backend's list, in its order. */
