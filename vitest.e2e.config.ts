@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // A screen's answer to a tap can take over a second on a busy machine; a poll waits for it.
+    expect: { poll: { timeout: 5000 } },
   },
 })

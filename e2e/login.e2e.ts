@@ -84,7 +84,8 @@ describe('login by SMS code', () => {
     expect(await getCodeLink(page).innerText()).toBe('点击获取')
     release()
     // Two ticks seen: one countdown ticks once a second, a second one would make it run twice as fast.
-    await expect.poll(() => getCodeLink(page).innerText(), { interval: 50 }).toBe('58s')
+    // The first tick lands a second after the held answer, so the poll needs more than its default second.
+    await expect.poll(() => getCodeLink(page).innerText(), { timeout: 5000, interval: 50 }).toBe('58s')
     const from = Date.now()
     await expect.poll(() => getCodeLink(page).innerText(), { timeout: 5000, interval: 50 }).toBe('56s')
     expect(Date.now() - from).toBeGreaterThanOrEqual(1500)
