@@ -1,13 +1,13 @@
 // A screen's code that fails to arrive on a flaky link: the next attempt asks for it again and the
-// screen opens; while it cannot arrive, a toast says so and the home stays usable. Older WebViews
+// screen opens (failures.e2e.ts has the toast while it cannot arrive at all). Older WebViews
 // keep a failed module for good and a newer Chromium asks again by itself, so the tests check the
 // requests themselves too: the code is asked for again under an address of its own.
 // CHROMIUM_PATH picks the browser (e.g. an older one kept for these tests).
 import type { Route } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeAll, openPhone, problems, screenshot, type Page } from './harness'
-import { detailLoaded, detailScreen } from './pool_detail_steps'
-import { toastMark, toastsSince, waitForRecordedToast } from './toast_record'
+import { closeAll, openPhone, problems, type Page } from './harness'
+import { detailLoaded } from './pool_detail_steps'
+import { toastMark, toastsSince } from './toast_record'
 
 afterAll(closeAll)
 
@@ -54,24 +54,6 @@ describe('a screen whose code fails to arrive', () => {
     await detailLoaded(page)
     expect(asked.length).toBeGreaterThanOrEqual(2)
     expect(await toastsSince(page, mark)).not.toContain(LOAD_FAILED)
-    expect(ownProblems(page)).toEqual([])
-  })
-
-  it('says so while the code cannot arrive, and opens on a later tap once it can', async () => {
-    let down = true
-    const page = await openPhone('/')
-    const asked = await cutRequests(page, DETAIL_SCRIPT, () => down)
-    const mark = await toastMark(page)
-    await tapFirstPool(page)
-    await waitForRecordedToast(page, LOAD_FAILED, mark)
-    await screenshot(page, 'screen-load-failed')
-    await expect.poll(() => detailScreen(page).count()).toBe(0)
-    const cut = asked.length
-
-    down = false
-    await tapFirstPool(page)
-    await detailLoaded(page)
-    expect(asked.length).toBeGreaterThan(cut)
     expect(ownProblems(page)).toEqual([])
   })
 
