@@ -6,13 +6,22 @@ declare global {
   interface Window {
     /** Each text a toast showed, in order (a toast whose text changes adds its new text). */
     e2eToasts?: string[]
+    /** Names this document's record, so that a mark taken before a reload reads the new one whole. */
+    e2eToastsOf?: string
   }
 }
 
+/** Where a record stood: its document and how many texts it held. */
+export interface ToastMark {
+  of: string
+  count: number
+}
+
 /** Watches the document for `[data-toast]` elements and their texts, from its first script on. */
-function watchToasts(): void {
+export function watchToasts(): void {
   if (window.e2eToasts) return
   const texts: string[] = (window.e2eToasts = [])
+  window.e2eToastsOf = `${Date.now()}-${Math.random()}`
   const seen = new WeakMap<Element, string>()
   const scan = () => {
     for (const toast of Array.from(document.querySelectorAll('[data-toast]'))) {
@@ -22,41 +31,57 @@ function watchToasts(): void {
       texts.push(text)
     }
   }
-  const start = () => {
-    new MutationObserver(scan).observe(document.documentElement, { childList: true, subtree: true, characterData: true })
-    scan()
-  }
-  if (document.documentElement) start()
-  else document.addEventListener('readystatechange', start, { once: true })
+  new MutationObserver(scan).observe(document, { childList: true, subtree: true, characterData: true })
+  scan()
 }
 
-const watched = new WeakSet<Page>()
+/** The texts recorded after `mark`, in the page; all of them when the page loaded a new document since. */
+function textsAfter(mark: ToastMark | undefined): string[] {
+  const texts = window.e2eToasts ?? []
+  return mark && mark.of === window.e2eToastsOf ? texts.slice(mark.count) : [...texts]
+}
 
-/** Starts the record in `page` (and in every document it loads later); call it before the tap. */
+/** Starts the record in `page` if it has none yet (`openPhone` starts one in every document). */
 export async function recordToasts(page: Page): Promise<void> {
-  if (!watched.has(page)) {
-    watched.add(page)
-    await page.addInitScript(watchToasts)
-  }
   await page.evaluate(watchToasts)
 }
 
-/** How many toast texts the record holds now: pass it to `toastsSince` to see only later ones. */
-export async function toastMark(page: Page): Promise<number> {
+/** Where the record stands now: pass it to `toastsSince` to see only later toasts. */
+export async function toastMark(page: Page): Promise<ToastMark> {
   await recordToasts(page)
-  return page.evaluate(() => window.e2eToasts!.length)
+  return page.evaluate(() => ({ of: window.e2eToastsOf!, count: window.e2eToasts!.length }))
 }
 
-/** The toast texts recorded after `mark` (all of this document's when 0). */
-export async function toastsSince(page: Page, mark = 0): Promise<string[]> {
-  return page.evaluate((from) => (window.e2eToasts ?? []).slice(from), mark)
+/** The toast texts recorded after `mark` (all of this document's without one). */
+export async function toastsSince(page: Page, mark?: ToastMark): Promise<string[]> {
+  return page.evaluate(textsAfter, mark)
 }
 
-/** Resolves once a toast with `text` in it was shown after `mark`, even if it has gone since. */
-export async function waitForRecordedToast(page: Page, text: string, mark = 0, timeoutMs = 10_000): Promise<void> {
-  await page.waitForFunction(
-    ([wanted, from]) => (window.e2eToasts ?? []).slice(from as number).some((shown) => shown.includes(wanted as string)),
-    [text, mark] as const,
-    { timeout: timeoutMs, polling: 100 },
-  )
+/** Per page, the record up to the toast the last `waitForToast` found. */
+const cursors = new WeakMap<Page, ToastMark>()
+
+/**
+ * Resolves once a toast with `text` in it was shown after the one the previous call found on this
+ * page (or since the page opened), even if it has gone since; later calls look past it, so two
+ * calls for one text need two toasts.
+ */
+export async function waitForToast(page: Page, text: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const { of, count, found } = await page.evaluate(
+      ([wanted, mark]) => {
+        const texts = window.e2eToasts ?? []
+        const from = mark && mark.of === window.e2eToastsOf ? mark.count : 0
+        const index = texts.findIndex((shown, i) => i >= from && shown.includes(wanted))
+        return { of: window.e2eToastsOf ?? '', count: index + 1, found: index >= 0 }
+      },
+      [text, cursors.get(page)] as const,
+    )
+    if (found) {
+      cursors.set(page, { of, count })
+      return
+    }
+    if (Date.now() > deadline) throw new Error(`no toast "${text}" was shown (toasts: ${JSON.stringify(await toastsSince(page, cursors.get(page)))})`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
 }
