@@ -3,9 +3,9 @@
  * text at 100 % whatever the user chose in the system settings; the text-zoom plugin reads that
  * choice (Android's font scale, iOS's preferred text size) and sets the WebView's text size to it,
  * at start and on every return to the app, since the setting may change while the app is away.
- * The H5 build leaves text size to the browser.
+ * The H5 build leaves text size to the browser (main.ts loads this module in store builds only).
  */
-import type { TextZoomPlugin } from '@capacitor/text-zoom'
+import { TextZoom, type TextZoomPlugin } from '@capacitor/text-zoom'
 import { App } from '@capacitor/app'
 import { isNative } from './device'
 import { debugLog } from './logger'
@@ -19,15 +19,10 @@ export async function applySystemTextSize(zoom: TextZoomPlugin): Promise<void> {
 /** In a store build: the WebView's text size follows the system's from now on. */
 export async function followSystemTextSize(): Promise<void> {
   if (!isNative()) return
+  // A build without the plugin's native half keeps 100 %.
   const failed = (error: unknown) => debugLog('system text size', String(error))
-  try {
-    const { TextZoom } = await import('@capacitor/text-zoom')
-    await applySystemTextSize(TextZoom).catch(failed)
-    await App.addListener('resume', () => {
-      applySystemTextSize(TextZoom).catch(failed)
-    })
-  } catch (error) {
-    // A build without the plugin's native half keeps 100 %.
-    failed(error)
-  }
+  await applySystemTextSize(TextZoom).catch(failed)
+  await App.addListener('resume', () => {
+    applySystemTextSize(TextZoom).catch(failed)
+  }).catch(failed)
 }
