@@ -67,6 +67,11 @@ export function pageComponent(page: RouteDef['page'], onFailed: (error: unknown)
   )
 }
 
+/** Whether the screen's code is in: a component, or a loader whose module has loaded. */
+export function isPageLoaded(page: RouteDef['page']): boolean {
+  return !isLoader(page) || loadedPages.has(page)
+}
+
 export function installRoutes(list: readonly RouteDef[]): void {
   routes.clear()
   for (const route of list) routes.set(route.name, route.page)

@@ -8,7 +8,7 @@ import { bindBrowserHistory, type HistoryBinding, type HistoryBindingOptions } f
 import { exitApp, isAndroid, isNative, onSystemBack } from './device'
 import { focusedElement } from './focus'
 import { debugLog } from './logger'
-import { findRoute, PAGE_LOAD_FAILED, pageComponent, preloadRoute, routePage, type RouteDef } from './nav_routes'
+import { findRoute, isPageLoaded, PAGE_LOAD_FAILED, pageComponent, preloadRoute, routePage, type RouteDef } from './nav_routes'
 import { RouteNames } from './route_names'
 import { showToast } from './toast'
 
@@ -71,6 +71,11 @@ export interface NavEntry {
   readonly title: Ref<string>
   /** Whether the page's heading has had the focus once, as the page came on show. */
   headingFocused: boolean
+  /**
+   * A page pushed over another whose screen's code is in: its view may build the screen after the
+   * paint that answers the tap, since the slide-in starts out of view.
+   */
+  readonly buildsAfterPaint: boolean
   readonly settle: (result: unknown) => void
 }
 
@@ -98,6 +103,7 @@ interface EntryInit {
   refuseBack?: boolean
   label?: string
   role?: OverlayRole
+  buildsAfterPaint?: boolean
 }
 
 function createEntry<R>(init: EntryInit): { entry: NavEntry; result: Promise<R | undefined> } {
@@ -122,6 +128,7 @@ function createEntry<R>(init: EntryInit): { entry: NavEntry; result: Promise<R |
     role: init.role ?? 'dialog',
     title: ref(''),
     headingFocused: false,
+    buildsAfterPaint: init.buildsAfterPaint ?? false,
     settle,
   }
   return { entry, result }
@@ -156,14 +163,15 @@ function removeFrom(start: number, options: { topResult?: unknown; replaced?: bo
   })
 }
 
-function pageEntry<R>(name: string, page: RouteDef['page'], argument: unknown): { entry: NavEntry; result: Promise<R | undefined> } {
+function pageEntry<R>(name: string, page: RouteDef['page'], argument: unknown, overPage = false): { entry: NavEntry; result: Promise<R | undefined> } {
+  const buildsAfterPaint = overPage && isPageLoaded(page)
   // Each push of a screen not yet loaded has a component of its own, which names its entry.
   const component = pageComponent(page, (error) => dropUnloadable(component, error))
-  return createEntry<R>({ kind: 'page', name, component, argument })
+  return createEntry<R>({ kind: 'page', name, component, argument, buildsAfterPaint })
 }
 
 function pagePush<R>(name: string, page: RouteDef['page'], argument: unknown): Promise<R | undefined> {
-  const { entry, result } = pageEntry<R>(name, page, argument)
+  const { entry, result } = pageEntry<R>(name, page, argument, navStack.length > 0)
   navStack.push(entry)
   changed()
   return result
