@@ -72,10 +72,11 @@ export interface NavEntry {
   /** Whether the page's heading has had the focus once, as the page came on show. */
   headingFocused: boolean
   /**
-   * A page pushed over another whose screen's code is in: its view may build the screen after the
-   * paint that answers the tap, since the slide-in starts out of view.
+   * False while a page pushed over another waits for the paint that answers the tap: its slide-in
+   * starts out of view, so its screen is built after that paint (by NavEntryView), and the page
+   * under it stays as it was until then.
    */
-  readonly buildsAfterPaint: boolean
+  readonly built: Ref<boolean>
   readonly settle: (result: unknown) => void
 }
 
@@ -91,6 +92,7 @@ export const preparedEntry = shallowRef<NavEntry>()
 
 let nextId = 1
 let history: HistoryBinding | undefined
+let buildPagesAfterPaint = true
 
 interface EntryInit {
   kind: EntryKind
@@ -103,7 +105,7 @@ interface EntryInit {
   refuseBack?: boolean
   label?: string
   role?: OverlayRole
-  buildsAfterPaint?: boolean
+  buildAfterPaint?: boolean
 }
 
 function createEntry<R>(init: EntryInit): { entry: NavEntry; result: Promise<R | undefined> } {
@@ -128,7 +130,7 @@ function createEntry<R>(init: EntryInit): { entry: NavEntry; result: Promise<R |
     role: init.role ?? 'dialog',
     title: ref(''),
     headingFocused: false,
-    buildsAfterPaint: init.buildsAfterPaint ?? false,
+    built: ref(!init.buildAfterPaint),
     settle,
   }
   return { entry, result }
@@ -164,10 +166,11 @@ function removeFrom(start: number, options: { topResult?: unknown; replaced?: bo
 }
 
 function pageEntry<R>(name: string, page: RouteDef['page'], argument: unknown, overPage = false): { entry: NavEntry; result: Promise<R | undefined> } {
-  const buildsAfterPaint = overPage && isPageLoaded(page)
+  // A screen whose code is still loading shows nothing at first anyway.
+  const buildAfterPaint = buildPagesAfterPaint && overPage && isPageLoaded(page)
   // Each push of a screen not yet loaded has a component of its own, which names its entry.
   const component = pageComponent(page, (error) => dropUnloadable(component, error))
-  return createEntry<R>({ kind: 'page', name, component, argument, buildsAfterPaint })
+  return createEntry<R>({ kind: 'page', name, component, argument, buildAfterPaint })
 }
 
 function pagePush<R>(name: string, page: RouteDef['page'], argument: unknown): Promise<R | undefined> {
@@ -317,8 +320,12 @@ export function dismissFromBarrier(entry: NavEntry): void {
   navigator.pop()
 }
 
-/** Empties the stack and shows `name` as its only page (the app's first screen). */
-export function startNavigator(name: string): void {
+/**
+ * Empties the stack and shows `name` as its only page (the app's first screen). `buildAfterPaint`
+ * false: a pushed page builds its screen at once (see `NavEntry.built`).
+ */
+export function startNavigator(name: string, buildAfterPaint = true): void {
+  buildPagesAfterPaint = buildAfterPaint
   removeFrom(0)
   dropPrepared()
   pagePush(name, routePage(name), undefined)

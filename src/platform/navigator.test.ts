@@ -117,11 +117,14 @@ describe('navigator stack', () => {
   it('builds a pushed screen after the paint that answers the push, and never one left before it', async () => {
     host.unmount()
     mountHost({ buildAfterPaint: true })
+    const homeInert = () => host.find('[data-route="/"]').attributes('inert') !== undefined
     navigator.push('/detail', { code: 'P1' })
     await nextTick()
     expect(pageRoutes()).toEqual(['/', '/detail'])
-    expect(host.find('.detail').exists()).toBe(false)
+    // Until then the page under it is left as it was.
+    expect([host.find('.detail').exists(), homeInert()]).toEqual([false, false])
     await vi.waitFor(() => expect(host.find('.detail').text()).toBe('detail P1'))
+    expect(homeInert()).toBe(true)
 
     navigator.push('/tab')
     navigator.pop()
