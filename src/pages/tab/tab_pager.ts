@@ -20,7 +20,11 @@ export class TabPager {
   readonly shownPage: Readonly<Ref<ShownPage>> = this.page
   private visits = 0
 
-  constructor(private readonly afterPaint: () => Promise<void> = afterNextPaint) {}
+  /** `beforeSwap` runs as the page is about to be swapped (to ask for the page's code). */
+  constructor(
+    private readonly beforeSwap: (index: number) => void = () => undefined,
+    private readonly afterPaint: () => Promise<void> = afterNextPaint,
+  ) {}
 
   jumpToPage(index: number): void {
     if (index === this.index.value) return
@@ -29,7 +33,9 @@ export class TabPager {
     const visit = ++this.visits
     endQuietly(
       this.afterPaint().then(() => {
-        if (visit === this.visits) this.page.value = { index, visit }
+        if (visit !== this.visits) return
+        this.beforeSwap(index)
+        this.page.value = { index, visit }
       }),
     )
   }
