@@ -103,6 +103,11 @@ export function lazyView(load: PageLoader): Component {
   )
 }
 
+/** Whether the screen's code is in: a component, or a loader whose module has loaded. */
+export function isPageLoaded(page: RouteDef['page']): boolean {
+  return !isLoader(page) || loadedPages.has(page)
+}
+
 export function installRoutes(list: readonly RouteDef[]): void {
   routes.clear()
   for (const route of list) routes.set(route.name, route.page)
@@ -122,9 +127,14 @@ export function routePage(name: string): RouteDef['page'] {
 /** Loads the code of route `name` ahead of its first push; a failure is left for that push. */
 export async function preloadRoute(name: string): Promise<void> {
   const page = routePage(name)
-  if (!isLoader(page) || loadedPages.has(page)) return
+  if (isLoader(page)) await preloadView(page)
+}
+
+/** Loads the code of a lazy screen or view ahead of its show; a failure is left for the show. */
+export async function preloadView(load: PageLoader): Promise<void> {
+  if (loadedPages.has(load)) return
   try {
-    await loadPage(page)
+    await loadPage(load)
   } catch (error) {
     debugLog('screen could not be loaded ahead', String(error))
   }
