@@ -2,9 +2,6 @@
 const FOLDER = 'assets/images/home/'
 
 export const HomeImages = {
-  divide: `${FOLDER}divide_icon.png`,
-  bannerStrip: `${FOLDER}banner_bg.png`,
-  listBackground: `${FOLDER}rewards_list_bg.png`,
   sectionIcon: `${FOLDER}rewards_icon.png`,
   communicate: `${FOLDER}communicate_iocn.png`,
   newUserBadge: `${FOLDER}new_user_icon.png`,
