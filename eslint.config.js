@@ -72,6 +72,33 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...PLATFORM_GLOBALS] },
   },
   {
+    // Vue's runtime is one module of the first bundle: a helper of it that only a lazy screen uses
+    // still ships there. These few are written by hand instead (keepAlivePage, a modelValue prop).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vue',
+              importNames: ['KeepAlive', 'useModel'],
+              message: 'It would ship with the first bundle, whichever screen uses it: see keepAlivePage and the text inputs.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='defineModel']",
+          message: "defineModel puts Vue's useModel into the first bundle: take a modelValue prop and emit update:modelValue",
+        },
+      ],
+    },
+  },
+  {
     // The logger is the one place that writes to the console; scripts and the demo backend print freely.
     files: ['src/platform/logger.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },

@@ -7,6 +7,7 @@ import { apiSource, pictureOrigins } from './scripts/csp_sources.mjs'
 import { launchReads } from './scripts/launch_reads.mjs'
 import { LAUNCH_PATHS } from './src/platform/launch_reads'
 import { precompressed } from './scripts/precompressed.mjs'
+import { pureCapacitorPlugins } from './scripts/pure_plugins.mjs'
 import { vantDeps } from './scripts/vant_deps.mjs'
 
 // The dev server and `vite preview` forward the backend paths to the demo backend.
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant components are resolved per use, with their own CSS only.
       Components({ resolvers: [VantResolver()], dts: false }),
+      // Capacitor's HTTP and cookie plugins, which the app never uses, stay out of the bundle.
+      pureCapacitorPlugins(),
       // Brotli and gzip copies of the build, served by `vite preview` with long-lived caching of the
       // hashed assets; a store build ships none (its files are read from the app package).
       precompressed({ write: env.VITE_RELEASE !== '1' }),

@@ -13,9 +13,9 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-/** The `METHOD /path` of every call in the app's backend facade, `{}` for a part the app fills in. */
+/** The `METHOD /path` of every call in the app's backend facade (both its files), `{}` for a part the app fills in. */
 function appCalls(): string[] {
-  const source = readFileSync(join(ROOT, 'src', 'http', 'box_server.ts'), 'utf8')
+  const source = ['home_server.ts', 'box_server.ts'].map((file) => readFileSync(join(ROOT, 'src', 'http', file), 'utf8')).join('\n')
   const calls = [...source.matchAll(/\.(get|post)\(\s*(['`])(\/api\/[^'`]+)\2/g)]
   return calls.map(([, method, , path]) => `${method!.toUpperCase()} ${path!.replace(/\$\{[^}]+\}/g, '{}')}`).sort()
 }

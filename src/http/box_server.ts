@@ -1,9 +1,6 @@
 import type { UserInfoModel } from '@/models/user_info_model'
-import { BannerModel } from '@/models/banner_model'
-import { PageModel } from '@/models/page_model'
-import { PoolModel } from '@/models/pool_model'
 import { DecodeError } from '@/models/json'
-import type { PoolDetailModel, PriceData } from '@/models/pool_detail_model'
+import type { PriceData } from '@/models/pool_detail_model'
 import type { RewardResultData } from '@/models/reward_result_model'
 import type { RecordModel } from '@/models/record_model'
 import type { CreditsModel } from '@/models/credits_model'
@@ -14,7 +11,7 @@ import type { UnpackRecordDetailModel } from '@/models/unpack_record_detail'
 import type { RewardBagData } from '@/models/reward_bag_model'
 import type { AddressModel } from '@/models/address_model'
 import { debugLog } from '@/platform/logger'
-import { getHttp } from './box_http'
+import { HomeServer } from './home_server'
 import { writeQuery } from './query_string'
 
 /** Orders per page of the unbox record list. */
@@ -43,7 +40,9 @@ async function addressModel(): Promise<typeof AddressModel> {
 }
 
 /**
- * The backend facade: one async method per endpoint, each a single call through `getHttp()`.
+ * The backend facade: one async method per endpoint, each a single call through `getHttp()`. The
+ * first screen's endpoints come from `HomeServer`, which ships with the first bundle; this class
+ * loads with the screens that call the rest.
  *
  * - Create a new `BoxServer` for each call (with the signal of the screen's scope); it holds no
  *   other state.
@@ -55,18 +54,7 @@ async function addressModel(): Promise<typeof AddressModel> {
  * - A feature's models load with the feature: a method imports them when it is called, so that
  *   the first bundle holds only the models of the start screen, the tab shell and the home grid.
  */
-export class BoxServer {
-  /** `signal`: the scope of the screen asking; when it ends, the call is aborted and rejects with `Cancelled`. */
-  constructor(private readonly signal?: AbortSignal) {}
-
-  private get(path: string, query?: string, options: { largeAnswer?: boolean } = {}): Promise<unknown> {
-    return getHttp().get(path, query, { ...options, signal: this.signal })
-  }
-
-  private post(path: string, body: object, headers?: Record<string, string>): Promise<unknown> {
-    return getHttp().post(path, body, headers, { signal: this.signal })
-  }
-
+export class BoxServer extends HomeServer {
   /** GET the logged-in user's profile; the token header says whose. */
   async getCurUserInfo(): Promise<UserInfoModel> {
     const [{ UserInfoModel }, model] = await Promise.all([import('@/models/user_info_model'), this.get('/api/app/user/getCurUserInfo')])
@@ -83,30 +71,6 @@ export class BoxServer {
   /** POST a code login: the SMS code travels under "password". Resolves with the answer ({ accessToken }) as it came. */
   async loginWithCode(mobile: string, code: string): Promise<unknown> {
     return this.post('/api/app/public/vcode-login', { login: mobile, password: code })
-  }
-
-  /** GET the pools on sale, first page of 100, in the backend's order. */
-  async getHomeList(): Promise<PoolModel[]> {
-    const model = await this.get('/api/app/public/home/index', writeQuery([['pageNum', 1], ['pageSize', 100]]))
-    return PageModel.fromJson(model, PoolModel.fromJson).records ?? []
-  }
-
-  /** GET the featured pools of the home carousel, in the backend's order. */
-  async getHomeSlideshow(): Promise<BannerModel[]> {
-    const model = await this.get('/api/app/public/home/slideshow')
-    if (!Array.isArray(model)) throw new DecodeError('slideshow: expected a list')
-    return model.map((item) => BannerModel.fromJson(item))
-  }
-
-  /** GET one pool with a box: the neighbour of `boxNum` before (`isPre` true) or after it, or the pool's current box. */
-  async getPoolDetail(code: string, boxNum?: number, isPre?: boolean): Promise<PoolDetailModel> {
-    const query = writeQuery([['code', code], ['boxNum', boxNum], ['isPre', isPre]])
-    // The request goes out at once; the models' code loads meanwhile.
-    const [{ PoolDetailModel }, model] = await Promise.all([
-      import('@/models/pool_detail_model'),
-      this.get('/api/app/public/home/getPoolDetail', query),
-    ])
-    return PoolDetailModel.fromJson(model)
   }
 
   /** GET the purchase rules as HTML ('' when the backend has none). */

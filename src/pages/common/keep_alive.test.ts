@@ -18,12 +18,23 @@ describe('keepAlivePage', () => {
     const Kept = keepAlivePage(Page)
     expect(keepAlivePage(Page)).toBe(Kept)
     built = 0
-    const pager = mount(Kept, { props: { label: 'banner', active: true } })
+    const pager = mount(Kept, { props: { label: 'banner', active: true }, attachTo: document.body })
     await pager.find('button').trigger('click')
     await pager.setProps({ active: false })
-    expect(pager.find('button').exists()).toBe(false)
+    expect(pager.find('button').isVisible()).toBe(false)
     await pager.setProps({ active: true })
     expect(pager.find('button').text()).toBe('banner 1')
+    expect(built).toBe(1)
+    pager.unmount()
+  })
+
+  it('builds a page only once it is first active', async () => {
+    const Kept = keepAlivePage(Page)
+    built = 0
+    const pager = mount(Kept, { props: { label: 'later', active: false } })
+    expect(pager.find('button').exists()).toBe(false)
+    await pager.setProps({ active: true })
+    expect(pager.find('button').text()).toBe('later 0')
     expect(built).toBe(1)
   })
 })

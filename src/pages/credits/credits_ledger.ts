@@ -1,7 +1,7 @@
 import { BoxServer, CREDITS_PAGE_SIZE } from '@/http/box_server'
 import type { CreditsData } from '@/models/credits_model'
 import { endQuietly } from '@/pages/common/end_quietly'
-import { PagedList } from '@/pages/common/list_load'
+import { PagedList } from '@/pages/common/paged_list'
 import type { Controller } from '@/platform/controllers'
 import { Scope } from '@/platform/scope'
 

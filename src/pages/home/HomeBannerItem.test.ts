@@ -7,7 +7,7 @@ import HomeBannerItem from './HomeBannerItem.vue'
 const sensor = vi.hoisted(() => ({
   listeners: new Set<(r: { x: number; y: number; z: number }) => void>(),
 }))
-vi.mock('@/platform/device', () => ({
+vi.mock('@/platform/motion', () => ({
   watchAccelerometer: (cb: (r: { x: number; y: number; z: number }) => void) => {
     sensor.listeners.add(cb)
     return () => sensor.listeners.delete(cb)

@@ -5,7 +5,7 @@ import { carouselSlides, carouselSlot, type CarouselPhase } from './carousel_tur
 import HomeCarousel from './HomeCarousel.vue'
 import { HomeController } from './home_controller'
 
-vi.mock('@/platform/device', () => ({ watchAccelerometer: () => () => undefined }))
+vi.mock('@/platform/motion', () => ({ watchAccelerometer: () => () => undefined }))
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 import { RouteNames } from '@/platform/route_names'
 import { computed, ref } from 'vue'
-import { BoxServer } from '@/http/box_server'
+import { HomeServer } from '@/http/home_server'
 import { askEarly, poolDetailKey, takeEarly } from '@/http/early_answers'
 import type { BannerModel } from '@/models/banner_model'
 import { PoolModel } from '@/models/pool_model'
@@ -21,7 +21,7 @@ export const DETAIL_PRELOAD_AFTER_LOAD_MS = 2500
 /** The other pictures wait at most this long for the first banner's. */
 export const LEAD_PICTURES_WAIT_MS = 3000
 
-type HomeServer = Pick<BoxServer, 'getHomeList' | 'getHomeSlideshow' | 'getPoolDetail'>
+type HomeCalls = Pick<HomeServer, 'getHomeList' | 'getHomeSlideshow' | 'getPoolDetail'>
 
 const SLIDESHOW_KEY = 'home slideshow'
 const POOLS_KEY = 'home pools'
@@ -37,7 +37,7 @@ function bannerPictures(banner: BannerModel | undefined): string[] {
  * Asks for the home's two lists ahead of the home, at the very start: a request less to wait for on
  * a slow link. The first banner's pictures are asked for once the banners are in.
  */
-export function askHomeEarly(server: Pick<HomeServer, 'getHomeList' | 'getHomeSlideshow'> = new BoxServer()): void {
+export function askHomeEarly(server: Pick<HomeCalls, 'getHomeList' | 'getHomeSlideshow'> = new HomeServer()): void {
   const banners = server.getHomeSlideshow()
   askEarly(SLIDESHOW_KEY, () => banners)
   askEarly(POOLS_KEY, () => server.getHomeList())
@@ -86,7 +86,7 @@ export class HomeController implements Controller {
    */
   readonly leadPicturesDone = ref(false)
 
-  constructor(private readonly server: (signal?: AbortSignal) => HomeServer = (signal) => new BoxServer(signal)) {}
+  constructor(private readonly server: (signal?: AbortSignal) => HomeCalls = (signal) => new HomeServer(signal)) {}
 
   onInit(): void {
     // Both requests are in flight together.

@@ -1,5 +1,5 @@
 import { isCallFailure } from '@/http/box_http'
-import { BoxServer } from '@/http/box_server'
+import { HomeServer } from '@/http/home_server'
 import { isAllBlanks } from '@/models/text_rules'
 import { PoolModel } from '@/models/pool_model'
 import { debugLog } from '@/platform/logger'
@@ -34,7 +34,7 @@ export async function openLaunchLink(link: LaunchLink): Promise<void> {
   }
   let pool = new PoolModel({ code: link.code })
   try {
-    pool = (await new BoxServer().getHomeList()).find((candidate) => candidate.code === link.code) ?? pool
+    pool = (await new HomeServer().getHomeList()).find((candidate) => candidate.code === link.code) ?? pool
   } catch (error) {
     // Without the list the pool opens by its code alone; a fault is no reason to open nothing.
     if (!isCallFailure(error)) throw error

@@ -1,7 +1,8 @@
 /**
- * What the four text inputs share: the text is a `v-model` string, kept exactly as typed (never
- * trimmed), optionally held to a length limit, and committed only when an input method has finished
- * composing (pinyin letters are not text yet).
+ * What the four text inputs share: the text is a `v-model` string (a `modelValue` prop and its
+ * update event; `defineModel` would put Vue's model helper into the first bundle), kept exactly as
+ * typed (never trimmed), optionally held to a length limit, and committed only when an input method
+ * has finished composing (pinyin letters are not text yet).
  *
  * A limit counts characters (code points), as the backend does; the native `maxlength` counts UTF-16
  * units and would cut an emoji password at half its length, so the fields do not use it. Input

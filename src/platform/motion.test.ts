@@ -11,12 +11,12 @@ vi.mock('@capacitor/motion', () => ({
 }))
 vi.mock('./logger', () => ({ debugLog: () => undefined }))
 
-/** The device module as a fresh process sees it, on a platform whose motion events ask with `answer`. */
+/** The motion module as a fresh process sees it, on a platform whose motion events ask with `answer`. */
 async function freshDevice(answer?: () => Promise<string>) {
   vi.resetModules()
   const requestPermission = answer && vi.fn(answer)
   vi.stubGlobal('DeviceMotionEvent', requestPermission ? { requestPermission } : class {})
-  return { device: await import('./device'), requestPermission }
+  return { device: await import('./motion'), requestPermission }
 }
 
 function shake(x: number): void {
