@@ -4,14 +4,46 @@
 // must keep Tab inside and close on Escape.
 import { afterAll, describe, expect, it } from 'vitest'
 import { axeViolations } from './axe'
-import { bagOf, drawSome } from './bag_steps'
-import { apiLogin, closeAll, openPhone, problems, readSmsCode, screenshot, smsLogMark, type Page } from './harness'
+import { addAddress, bagOf, drawSome } from './bag_steps'
+import { api, apiLogin, closeAll, openPhone, problems, readSmsCode, screenshot, smsLogMark, type Page } from './harness'
+import { requestShipment } from './mine_steps'
 import { detailLoaded, seededPools, waitForToast } from './pool_detail_steps'
 
 afterAll(closeAll)
 
-const DESKTOP = { pointer: 'mouse', viewport: { width: 1280, height: 800 } } as const
 const MAX_TABS = 80
+
+/**
+ * Records where the focus fell to the body: at each key press (what a keyboard user acts from), the
+ * control focused last if the body holds the focus now.
+ */
+const FOCUS_DROP_WATCH = `(() => {
+  const drops = (window.__focusDrops = [])
+  let last = ''
+  document.addEventListener('focusin', (event) => {
+    const element = event.target
+    last = '<' + element.tagName.toLowerCase() + ' ' + (element.getAttribute('data-test') || element.className || '') + '> ' + (element.getAttribute('aria-label') || element.textContent || '').trim().slice(0, 20)
+  }, true)
+  // Tab past the first or last control leaves the page: no fall.
+  let tabbing = false
+  document.addEventListener('focusout', (event) => {
+    if (tabbing && !event.relatedTarget) last = ''
+  }, true)
+  window.addEventListener('keydown', (event) => {
+    const active = document.activeElement
+    if (last && (!active || active === document.body)) drops.push(last)
+    if (!active || active === document.body) last = ''
+    tabbing = event.key === 'Tab'
+  }, true)
+  window.addEventListener('keyup', () => (tabbing = false), true)
+})()`
+
+const DESKTOP = { pointer: 'mouse', viewport: { width: 1280, height: 800 }, initScript: FOCUS_DROP_WATCH } as const
+
+/** The controls from which the focus fell to the body so far (see FOCUS_DROP_WATCH). */
+function focusDrops(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __focusDrops: string[] }).__focusDrops)
+}
 
 /** The focused element's tag, data-test and name, for messages. */
 function focusText(page: Page): Promise<string> {
@@ -76,6 +108,37 @@ async function expectNoViolations(page: Page, where: string): Promise<void> {
 
 const overlay = (kind: 'dialog' | 'sheet') => `[data-overlay="${kind}"]`
 
+function focusedTest(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-test'))
+}
+
+/** Until the demo backend has shipped one of the user's requests (a few seconds after it). */
+async function untilShipped(token: string): Promise<void> {
+  const shipped = async () => ((await api('/api/app/orderSend/listSend', undefined, token)) as { records?: unknown[] }).records?.length ?? 0
+  await expect.poll(shipped, { timeout: 30_000 }).toBeGreaterThan(0)
+}
+
+/** Opens a dialog from `opener` by Enter: Tab kept inside, no axe violation, Escape, the focus back on the opener. */
+async function checkDialog(page: Page, opener: string, dialog: string): Promise<void> {
+  await tabTo(page, `[data-test="${opener}"]`)
+  await page.keyboard.press('Enter')
+  await page.locator(`[data-test="${dialog}"]`).waitFor({ state: 'visible', timeout: 5000 })
+  await expectTabKeptIn(page, overlay('dialog'))
+  await expectNoViolations(page, dialog)
+  await page.keyboard.press('Escape')
+  await page.locator(`[data-test="${dialog}"]`).waitFor({ state: 'detached', timeout: 5000 })
+  await expect.poll(() => focusedTest(page)).toBe(opener)
+}
+
+/** On shipment management: "已发货" by the arrow key, then a parcel's logistics dialog. */
+async function checkLogistics(page: Page): Promise<void> {
+  await tabTo(page, '[data-route="/sendManager"] [role="tab"][aria-selected="true"]')
+  await page.keyboard.press('ArrowRight')
+  await page.locator('[data-route="/sendManager"] [data-test="logistics-button"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+  await expectNoViolations(page, '已发货')
+  await checkDialog(page, 'logistics-button', 'logistics-dialog')
+}
+
 describe('by keyboard alone', () => {
   it('logs in by SMS code from the profile tab', async () => {
     const mobile = '13800000920'
@@ -121,6 +184,7 @@ describe('by keyboard alone', () => {
     await page.locator(overlay('dialog')).waitFor({ state: 'detached', timeout: 5000 })
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('logout')
     expect(ringFaults).toEqual([])
+    expect(await focusDrops(page)).toEqual([])
     expect(problems(page)).toEqual([])
   })
 
@@ -144,19 +208,8 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('ArrowLeft')
 
     // The rules and the records dialogs: Tab kept inside, Escape, the focus back on the opener.
-    for (const [opener, dialog] of [
-      ['buy-intro', 'buy-intro-dialog'],
-      ['reward-record', 'box-record'],
-    ]) {
-      await tabTo(page, `[data-test="${opener}"]`)
-      await page.keyboard.press('Enter')
-      await page.locator(`[data-test="${dialog}"]`).waitFor({ state: 'visible', timeout: 5000 })
-      await expectTabKeptIn(page, overlay('dialog'))
-      await expectNoViolations(page, dialog)
-      await page.keyboard.press('Escape')
-      await page.locator(`[data-test="${dialog}"]`).waitFor({ state: 'detached', timeout: 5000 })
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe(opener)
-    }
+    await checkDialog(page, 'buy-intro', 'buy-intro-dialog')
+    await checkDialog(page, 'reward-record', 'box-record')
 
     await tabTo(page, '[data-test="buy-1"]')
     await page.keyboard.press('Enter')
@@ -190,6 +243,7 @@ describe('by keyboard alone', () => {
     await expect.poll(() => focusIsIn(page, '[data-route="/rewardsDetail"]')).toBe(true)
     expect(await focusText(page)).toContain('buy-1')
     expect(ringFaults).toEqual([])
+    expect(await focusDrops(page)).toEqual([])
     expect(problems(page)).toEqual([])
   })
 
@@ -208,6 +262,8 @@ describe('by keyboard alone', () => {
     await tabTo(page, '[data-test="pack-button"]', { back: true })
     await page.keyboard.press('Enter')
     await page.locator('[data-test="bag-card"][role="checkbox"]').first().waitFor({ state: 'visible', timeout: 5000 })
+    // The send bar takes the pack button's place, and its focus.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('bag-send')
     await tabTo(page, '[data-test="bag-card"]', { back: true })
     const card = page.locator('[data-test="bag-card"]:focus')
     expect(await card.getAttribute('aria-checked')).toBe('false')
@@ -283,6 +339,7 @@ describe('by keyboard alone', () => {
     const bagAfter = await bagOf(login.token)
     expect(bagAfter.reduce((n, row) => n + row.rewardsQuantity, 0)).toBeLessThan(bagBefore.reduce((n, row) => n + row.rewardsQuantity, 0))
     expect(ringFaults).toEqual([])
+    expect(await focusDrops(page)).toEqual([])
     expect(problems(page)).toEqual([])
   })
 
@@ -291,8 +348,12 @@ describe('by keyboard alone', () => {
     const login = await apiLogin(mobile)
     const [pool] = await seededPools()
     await drawSome(login.token, pool!.code, 1)
+    const recipient = { consignee: '李四', mobile: '13800001111', province: '浙江省', city: '杭州市', region: '西湖区', address: '文三路90号' }
+    const shipped = requestShipment(login.token, recipient, '').then(() => untilShipped(login.token))
+    await drawSome(login.token, pool!.code, 1)
     const page = await openPhone('/', { ...DESKTOP, mobile })
     await page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+    await shipped
     await tabTo(page, '[data-test="tab-2"]')
     await page.keyboard.press('Enter')
     await page.locator('[data-test="mine-page"]').waitFor({ state: 'visible', timeout: 10_000 })
@@ -316,6 +377,7 @@ describe('by keyboard alone', () => {
       await expect.poll(() => screen.locator('[data-test="load-spinner"]').count(), { timeout: 10_000 }).toBe(0)
       if (name === '/web') await screen.locator('[data-test="web-frame"]').waitFor({ state: 'visible', timeout: 10_000 })
       await expectNoViolations(page, text)
+      if (name === '/sendManager') await checkLogistics(page)
       if (name === '/unpackRecord') {
         await tabTo(page, '[data-test="unpack-item"]')
         await page.keyboard.press('Enter')
@@ -347,6 +409,64 @@ describe('by keyboard alone', () => {
     await register.locator('[data-route="/register"]').waitFor({ state: 'visible', timeout: 10_000 })
     await expectNoViolations(register, 'registration')
     expect(ringFaults).toEqual([])
+    expect([...(await focusDrops(page)), ...(await focusDrops(android)), ...(await focusDrops(register))]).toEqual([])
     expect([...problems(page), ...problems(android), ...problems(register)]).toEqual([])
+  })
+
+  it('keeps the focus on the screen when the focused control goes away', async () => {
+    const mobile = '13800000924'
+    const login = await apiLogin(mobile)
+    const [pool] = await seededPools()
+    await drawSome(login.token, pool!.code, 1)
+    await addAddress(login.token, { consignee: '赵一', province: '浙江省' }, true)
+    await addAddress(login.token, { consignee: '钱二', province: '江苏省' }, false)
+    await addAddress(login.token, { consignee: '孙三', province: '福建省' }, false)
+    const page = await openPhone('/', { ...DESKTOP, mobile })
+    await page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+
+    // The bag: the send bar takes the pack button's place; 取消 leaves nothing beside it, so the heading.
+    await tabTo(page, '[data-test="tab-1"]')
+    await page.keyboard.press('Enter')
+    await page.locator('[data-route="/tab"] [data-test="pack-button"]').waitFor({ state: 'visible', timeout: 10_000 })
+    await tabTo(page, '[data-test="pack-button"]', { back: true })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedTest(page)).toBe('bag-send')
+    await tabTo(page, '[data-test="bag-cancel"]', { back: true })
+    await page.keyboard.press('Enter')
+    await page.locator('[data-route="/tab"] [data-test="pack-button"]').waitFor({ state: 'visible', timeout: 5000 })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName === 'H1' && document.activeElement.textContent?.trim())).toBe('赏袋')
+
+    await tabTo(page, '[data-test="tab-2"]')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '[data-test="mine-item"][aria-label="地址管理"]')
+    await page.keyboard.press('Enter')
+    const rows = page.locator('[data-route="/addressList"] [data-test="address-row"]')
+    await rows.nth(2).waitFor({ state: 'visible', timeout: 10_000 })
+    const focusedRow = () => page.evaluate(() => document.activeElement?.closest('[data-test="address-row"]')?.querySelector('[data-test="address-name"]')?.textContent)
+
+    // 设为默认 gives way to the badge, which takes no focus: the row's edit icon takes it, and
+    // keeps it as the row moves to the top.
+    await tabTo(page, '[data-test="address-set-default"]')
+    const madeDefault = await focusedRow()
+    await page.keyboard.press('Enter')
+    await waitForToast(page, '修改成功！')
+    await expect.poll(() => rows.first().locator('[data-test="address-name"]').innerText()).toBe(madeDefault)
+    await expect.poll(() => focusedTest(page)).toBe('address-edit')
+    expect(await focusedRow()).toBe(madeDefault)
+
+    // A deleted row: the row after it takes the focus.
+    await tabTo(page, '[data-test="address-delete"]')
+    const deleted = await focusedRow()
+    await page.keyboard.press('Enter')
+    await page.locator(overlay('dialog')).waitFor({ state: 'visible', timeout: 5000 })
+    await tabTo(page, `${overlay('dialog')} .tips-dialog__actions button:last-child`)
+    await page.keyboard.press('Enter')
+    await waitForToast(page, '删除成功！')
+    await expect.poll(() => rows.count()).toBe(2)
+    await expect.poll(() => focusedRow()).not.toBe(deleted)
+    expect(await focusedRow()).toBeTruthy()
+    expect(ringFaults).toEqual([])
+    expect(await focusDrops(page)).toEqual([])
+    expect(problems(page)).toEqual([])
   })
 })

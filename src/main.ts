@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import './styles/theme.css'
 import App from './App.vue'
 import { setLoginScreen } from './http/box_http'
-import { onAppExit, setSystemChrome } from './platform/device'
+import { isNative, onAppExit, setSystemChrome } from './platform/device'
 import { installRoutes } from './platform/navigator'
 import { RouteNames } from './platform/route_names'
 import { AppRouter } from './app_router'
@@ -10,6 +10,12 @@ import { reportUnlessQuiet } from './pages/common/end_quietly'
 
 // The status bar first: transparent, with light icons over the dark screens.
 setSystemChrome()
+// In the store builds, text at the system's font size (code that the H5 build never fetches).
+if (isNative()) {
+  import('./platform/text_zoom')
+    .then((zoom) => zoom.followSystemTextSize())
+    .catch((error: unknown) => reportUnlessQuiet('system text size', error))
+}
 
 // The theme is the style sheet above: the --app-* look and Vant's variables. The headline font's
 // faces come with the screens that use it, not with the first bundle.

@@ -1,10 +1,11 @@
 /**
- * Takes the input focus away from whatever holds it, which closes the on-screen keyboard.
- * Nothing happens when no element has focus (the body counts as none).
+ * Takes the input focus away from a focused text field, which closes the on-screen keyboard. A
+ * focused control keeps it: a key press on it also ends in the screen's tap handler, and blurring
+ * it would drop a keyboard user's focus on the body.
  */
-export function blurActiveElement(doc: Document | undefined = globalThis.document): void {
+export function blurTextField(doc: Document | undefined = globalThis.document): void {
   const active = doc?.activeElement
-  if (active instanceof HTMLElement && active !== doc.body) active.blur()
+  if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]')) active.blur()
 }
 
 /** The element that has the focus now; undefined for none (the body). */

@@ -4,6 +4,7 @@
  * apart from the first screen (see nav_modal_loader.ts).
  */
 import { focusWithoutRing } from './focus'
+import { tabbables, watchFocusLoss } from './focus_heir'
 import { systemBack, topEntry, type NavEntry } from './nav_stack'
 
 function entryElement(entry: NavEntry): HTMLElement | null {
@@ -35,6 +36,18 @@ export function returnFocus(closed: NavEntry, now: NavEntry): void {
   else if (now.kind !== 'page') focusInto(element, now)
 }
 
+let watching = false
+
+/** From now on a control that goes away while focused leaves the focus to an heir (focus_heir.ts). */
+export function watchFocusHeirs(): void {
+  if (watching) return
+  watching = true
+  watchFocusLoss(document, () => {
+    const top = topEntry()
+    return top ? entryElement(top) : null
+  })
+}
+
 /** Escape and Tab while a dialog or sheet is on top. */
 export function onModalKeydown(event: KeyboardEvent): void {
   const top = topEntry()
@@ -47,26 +60,6 @@ export function onModalKeydown(event: KeyboardEvent): void {
   if (event.key !== 'Tab') return
   const element = entryElement(top)
   if (element && keepTabInside(event, element)) event.preventDefault()
-}
-
-const TABBABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  'iframe',
-  '[tabindex]:not([tabindex="-1"])',
-  '[contenteditable="true"]',
-].join(',')
-
-/** The elements of `container` that Tab reaches, in document order (those drawn and not inert). */
-export function tabbables(container: Element): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter((element) => element.tabIndex >= 0 && !element.closest('[inert]') && drawn(element))
-}
-
-function drawn(element: HTMLElement): boolean {
-  return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true
 }
 
 /** Keeps Tab and Shift+Tab inside `container`, wrapping at its ends. True when it moved the focus. */

@@ -1,6 +1,7 @@
 /**
  * The navigator's modal code, loaded apart from the first screen: with the first dialog or sheet,
- * or at the first key press (a keyboard user may open one next).
+ * or at the first key press (a keyboard user may open one next). It also gives the focus an heir
+ * when the focused control goes away, which matters from the first key press on.
  */
 import { onMounted, onUnmounted, watchEffect } from 'vue'
 import { focusedElement } from './focus'
@@ -18,7 +19,10 @@ export function withModal(use: (module: ModalModule) => void): void {
     use(modal)
     return
   }
-  loading ??= import('./nav_modal').then((module) => (modal = module))
+  loading ??= import('./nav_modal').then((module) => {
+    module.watchFocusHeirs()
+    return (modal = module)
+  })
   loading.then(use, (error: unknown) => debugLog('modal code could not be loaded', String(error)))
 }
 

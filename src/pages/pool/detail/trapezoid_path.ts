@@ -1,7 +1,6 @@
 /**
  * The clip outline of a prize's stock label: from (0, 60) up to (25, 0), along the top to the right
  * edge, down to the bottom right and back to the start, which cuts the label's left edge on a slant.
+ * The right corners are the box's own, so a label that grows with large text keeps its shape.
  */
-export function trapezoidClipPath(width: number, height: number): string {
-  return `polygon(0px 60px, 25px 0px, ${width}px 0px, ${width}px ${height}px)`
-}
+export const TRAPEZOID_CLIP_PATH = 'polygon(0px 60px, 25px 0px, 100% 0px, 100% 100%)'

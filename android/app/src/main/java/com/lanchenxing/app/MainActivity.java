@@ -1,16 +1,7 @@
 package com.lanchenxing.app;
 
-import android.webkit.WebSettings;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {
-    // Text at the system's font size, as on native screens; read again on every return, since the
-    // setting may change while the app is away.
-    @Override
-    public void onResume() {
-        super.onResume();
-        if (getBridge() == null) return;
-        WebSettings settings = getBridge().getWebView().getSettings();
-        settings.setTextZoom(Math.round(getResources().getConfiguration().fontScale * 100));
-    }
-}
+// The WebView's text size follows the system's font size through the text-zoom plugin (see
+// src/platform/text_zoom.ts), at start and on every return to the app.
+public class MainActivity extends BridgeActivity {}
