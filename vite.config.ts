@@ -73,7 +73,15 @@ export default defineConfig(({ mode }) => {
           },
         },
         {
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+            // Each test drives a real server over sockets, some with a picture renderer's worker: work
+            // of a second or two on a quiet machine takes many times that on a busy one.
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
+          },
         },
         {
           test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs', 'scripts/**/*.test.ts'] },

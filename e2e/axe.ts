@@ -43,8 +43,12 @@ function describe(rule: AxeResult, node: AxeNode): string {
 
 /** The WCAG violations axe finds in the page now, but the kept colour pairs, one line per node. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  // Colours are read as drawn: a screen or dialog still sliding or fading in would read paler.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  // Colours are read as drawn: a screen or dialog still sliding or fading in would read paler. A
+  // transition's classes come a frame before the transition itself, which a busy machine stretches.
+  await page.waitForFunction(
+    (moving) => document.querySelector(moving) === null && document.getAnimations().every((animation) => animation.playState !== 'running'),
+    '[class*="-enter-"], [class*="-leave-"], [class*="nav-entry--reveal"], .nav-entry--in-place',
+  )
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(async (tags) => {

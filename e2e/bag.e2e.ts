@@ -243,9 +243,8 @@ describe('shipping addresses', () => {
     for (const [consignee, mobile, detail, withRegion, toast] of cases) {
       await fillForm(page, consignee, mobile, detail)
       if (withRegion) await pickDefaultRegion(page)
-      const shown = await page.locator('[data-toast]', { hasText: toast }).count()
       await save.tap()
-      await expect.poll(() => page.locator('[data-toast]', { hasText: toast }).count()).toBe(shown + 1)
+      await waitForToast(page, toast)
     }
     expect(await edit(page).isVisible()).toBe(true)
     expect(problems(page)).toEqual([])

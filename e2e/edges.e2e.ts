@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, problems, screenshot, type Page } from './harness'
+import { waitForToast } from './toast_record'
 
 afterAll(closeAll)
 
@@ -66,7 +67,7 @@ describe('the app at its edges', () => {
     await screenshot(page, 'edges-login-under-way')
 
     release()
-    await toast(page).filter({ hasText: '验证码错误' }).waitFor({ state: 'visible', timeout: 5000 })
+    await waitForToast(page, '验证码错误')
     await loading.waitFor({ state: 'detached', timeout: 5000 })
     expect(await page.locator('[data-test="login-submit"]').getAttribute('aria-busy')).toBe('false')
     expect(problems(page)).toEqual([])

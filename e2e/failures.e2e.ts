@@ -6,35 +6,18 @@ import { detailScreen, openPoolDetail, prizesLeft, toastTexts, waitForToast } fr
 
 afterAll(closeAll)
 
-const DETAIL_CHUNK = /\/assets\/RewardsDetailPage-[\w-]+\.js$/
+// Its usual address and the ones the app asks under again.
+const DETAIL_CHUNK = /\/assets\/RewardsDetailPage-[\w-]+\.js(\?[^)\s]*)?$/
 const RESULT = '/api/app/rewardsRecord/getDrawResult/'
-const PROBE = 'e2e-probe-module.js'
 
 /** The page's problems apart from the failed loads of `urls` that the test itself caused. */
 function otherProblems(page: Page, ...urls: RegExp[]): string[] {
   return problems(page).filter((line) => !(line.startsWith('Failed to load resource') && urls.some((url) => url.test(line.replace(/\)$/, '')))))
 }
 
-/**
- * Whether this browser asks the network again for a module whose first fetch failed: a script of
- * the test's own fails once, then is imported again.
- */
-async function asksAgainForFailedModule(page: Page): Promise<boolean> {
-  let asked = 0
-  await page.route(`**/${PROBE}`, (route) =>
-    ++asked === 1 ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'text/javascript', body: 'export default 1' }),
-  )
-  const url = JSON.stringify(new URL(PROBE, page.url()).href)
-  // As text: the test runner would rewrite an import() written in a function here.
-  const loaded = await page.evaluate<boolean>(`import(${url}).catch(() => undefined).then(() => import(${url})).then(() => true, () => false)`)
-  await page.unroute(`**/${PROBE}`)
-  return loaded && asked === 2
-}
-
 describe('when the network fails', () => {
   it('a screen whose code fails to load twice comes off the stack with a toast, and loads on the next tap', async () => {
     const page = await openPhone('/')
-    const fetchesAgain = await asksAgainForFailedModule(page)
     // Every request for the screen's chunk fails until the test lets them through. (That the
     // navigator asks a second time before giving up is its own unit test.)
     let blocked = true
@@ -51,15 +34,13 @@ describe('when the network fails', () => {
     await detailScreen(page).waitFor({ state: 'detached', timeout: 5000 })
     await screenshot(page, 'screen-load-failed')
     expect(await page.locator('[data-route="/tab"]').isVisible()).toBe(true)
-    expect(aborted).toBeGreaterThanOrEqual(fetchesAgain ? 2 : 1)
-    // A browser that keeps a failed module for the page's life (Chromium 150, older WebViews) gives
-    // the second attempt and every later push that failure without asking the network.
-    if (!fetchesAgain) return
+    // Asked for again under a new address even by a browser that keeps a failed module for good.
+    expect(aborted).toBeGreaterThanOrEqual(2)
 
     blocked = false
     await card.tap()
     await page.locator('[data-test="rewards-count"]').waitFor({ state: 'visible', timeout: 10_000 })
-    expect(otherProblems(page, DETAIL_CHUNK, new RegExp(`/${PROBE}$`))).toEqual([])
+    expect(otherProblems(page, DETAIL_CHUNK)).toEqual([])
   })
 
   it('a paid order whose result cannot be fetched says where to look and reloads the box', async () => {

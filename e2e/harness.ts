@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { chromiumArgs, findChromium } from './chromium'
+import { watchToasts } from './toast_record'
 
 export type { Page } from 'playwright-core'
 
@@ -82,6 +83,8 @@ export async function openPhone(path = '/', options: PhoneOptions = {}): Promise
   })
   contexts.add(context)
   await context.addInitScript(reportCspViolations)
+  // Every toast is recorded from the first script on, for tests that look for one after it has gone.
+  await context.addInitScript(watchToasts)
   if (options.initScript) await context.addInitScript({ content: options.initScript })
   const page = await context.newPage()
   const problems: string[] = []

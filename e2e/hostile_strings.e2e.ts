@@ -6,6 +6,7 @@ import type { Route } from 'playwright-core'
 import { closeAll, screenshot, type Page } from './harness'
 import { answerHostile, HOSTILE_STRINGS, SENTINEL } from './hostile_table'
 import { failureLine, recover, route, runWalk, stockedPhone, WALKS, type ScreenWalk } from './hostile_screens'
+import { toastMark, toastsSince } from './toast_record'
 
 afterAll(closeAll)
 
@@ -24,14 +25,16 @@ function countDialogs(page: Page): () => number {
   return () => opened
 }
 
-/** Nothing of `text` ran, and it shows as text where `where` says. */
-async function shownInert(page: Page, dialogs: () => number, text: string, where: string): Promise<void> {
+/** Nothing of `text` ran, and it shows as text among `texts` (those of `where`). */
+async function shownInert(page: Page, dialogs: () => number, text: string, where: string, texts: string[]): Promise<void> {
   const ran = await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], SENTINEL)
   if (ran !== undefined) throw new Error(`the payload ran (${String(ran)})`)
   if (dialogs() > 0) throw new Error('a dialog opened')
-  const texts = await page.locator(where).allInnerTexts()
   if (!texts.some((shown) => shown.includes(text))) throw new Error(`the text is not on show as text in ${where}`)
 }
+
+/** The texts of `where` on show now. */
+const textsOf = (page: Page, where: string) => page.locator(where).allInnerTexts()
 
 /** Tallest a list row may grow with long texts: a row that climbs past this has lost its shape. */
 const MAX_ROW_HEIGHT = 300
@@ -63,14 +66,18 @@ describe.concurrent('hostile strings', () => {
     const faults: string[] = []
     for (const [i, hostile] of HOSTILE_STRINGS.entries()) {
       const modes = [
-        { mode: 'as a failure message', answer: failureWith(hostile.text), where: '[data-toast]', rows: false },
+        { mode: 'as a failure message', answer: failureWith(hostile.text), where: 'toasts', rows: false },
         ...(walk.writes || !showsAnswer(walk)
           ? []
           : [{ mode: 'in every string of the answer', answer: (r: Route) => answerHostile(r, hostile.text), where: 'body', rows: true }]),
       ]
       for (const { mode, answer, where, rows } of modes) {
+        // A toast goes after two seconds, which a busy machine can spend before the check: the page's
+        // record of its toasts since this walk began is read instead.
+        const mark = await toastMark(page)
         const check = async (shown: Page) => {
-          await shownInert(shown, dialogs, hostile.text, where)
+          const texts = where === 'toasts' ? await toastsSince(shown, mark) : await textsOf(shown, where)
+          await shownInert(shown, dialogs, hostile.text, where, texts)
           if (rows) await rowsKeepShape(shown, walk)
         }
         try {
@@ -100,6 +107,6 @@ describe.concurrent('hostile strings', () => {
     await page.locator('[data-test="tab-2"]').tap()
     await page.locator('[data-test="mine-page"]').waitFor({ state: 'visible', timeout: 10_000 })
     await expect.poll(() => page.locator('[data-test="user-name"]').innerText()).toBe(hostile.text)
-    await shownInert(page, dialogs, hostile.text, '[data-test="user-name"]')
+    await shownInert(page, dialogs, hostile.text, '[data-test="user-name"]', await textsOf(page, '[data-test="user-name"]'))
   })
 })

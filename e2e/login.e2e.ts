@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, problems, readSmsCode, screenshot, smsLogMark, type Page } from './harness'
 import { openPoolDetail } from './pool_detail_steps'
+import { waitForToast } from './toast_record'
 
 afterAll(closeAll)
 
@@ -42,7 +43,7 @@ describe('login by SMS code', () => {
     const code = await requestCode(page, mobile)
     await screenshot(page, 'login-countdown')
     await logIn(page, code === '000000' ? '999999' : '000000')
-    await toasts(page, '验证码错误').waitFor({ state: 'visible', timeout: 5000 })
+    await waitForToast(page, '验证码错误')
     expect(await route(page, '/login').isVisible()).toBe(true)
 
     await logIn(page, code)
@@ -96,10 +97,10 @@ describe('login by SMS code', () => {
   it('asks for the mobile and the code before it sends anything', async () => {
     const page = await openLoginFromDetail()
     await page.locator('[data-test="login-submit"]').tap()
-    await toasts(page, '请输入手机号码').waitFor({ state: 'visible', timeout: 3000 })
+    await waitForToast(page, '请输入手机号码')
     await page.locator('[data-test="login-mobile"]').fill('13612340003')
     await page.locator('[data-test="login-submit"]').tap()
-    await toasts(page, '请输入验证码').waitFor({ state: 'visible', timeout: 3000 })
+    await waitForToast(page, '请输入验证码')
     expect(await getCodeLink(page).innerText()).toBe('点击获取')
   })
 

@@ -104,7 +104,7 @@ describe('the order answer is lost after the backend took it', () => {
     await loseOrderAnswers(page, 4, (route) => route.abort('connectionreset'))
     await confirmButton(page).tap()
     // Four tries with 1 + 2 + 4 seconds between them.
-    await page.locator('[data-toast]', { hasText: '网络异常，订单结果请在开箱记录中查看' }).waitFor({ state: 'visible', timeout: 15_000 })
+    await waitForToast(page, '网络异常，订单结果请在开箱记录中查看', 15_000)
     await sheet(page).waitFor({ state: 'detached', timeout: 5000 })
     await screenshot(page, 'orders-fate-unknown')
     expect(await ordersOf(token)).toHaveLength(1)

@@ -1,6 +1,8 @@
 // Steps the pool detail and draw tests share.
 import { api, type Page } from './harness'
 
+export { waitForToast } from './toast_record'
+
 export interface SeededPool {
   code: string
   name: string
@@ -60,9 +62,6 @@ export function toastTexts(page: Page): Promise<string[]> {
   return page.locator('[data-toast]').allInnerTexts()
 }
 
-export async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.locator('[data-toast]', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 })
-}
 
 /** "赏品余量 n/ m" as [n, m]. */
 export async function prizesLeft(page: Page): Promise<[number, number]> {

@@ -44,7 +44,7 @@ async function confirmLosingEveryAnswer(page: Page): Promise<void> {
   await loseAnswers(page, ORDER_ROUTE, 4)
   await confirmPay(page)
   // Four tries with 1 + 2 + 4 seconds between them.
-  await page.locator('[data-toast]', { hasText: FATE_UNKNOWN }).waitFor({ state: 'visible', timeout: 15_000 })
+  await waitForToast(page, FATE_UNKNOWN, 15_000)
   await page.unroute(ORDER_ROUTE)
 }
 
@@ -208,7 +208,7 @@ describe('an earlier order still owed', () => {
     // Offline: no try reaches the backend.
     await page.route(ORDER_ROUTE, (route) => route.abort('internetdisconnected'))
     await confirmPay(page)
-    await page.locator('[data-toast]', { hasText: FATE_UNKNOWN }).waitFor({ state: 'visible', timeout: 15_000 })
+    await waitForToast(page, FATE_UNKNOWN, 15_000)
     await page.unroute(ORDER_ROUTE)
     expect(await ordersOf(token)).toEqual([])
 

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeAll, openPhone, problems, readSmsCode, screenshot, smsLogMark, type Page } from './harness'
-import { decryptForBackend, route, toasts } from './profile_steps'
+import { decryptForBackend, route } from './profile_steps'
+import { waitForToast } from './toast_record'
 
 afterAll(closeAll)
 
@@ -55,7 +56,7 @@ describe('registration', () => {
       // Half of the taps by touch, half by mouse: both must reach the button.
       if (toast.length % 2) await field(page, 'submit').tap()
       else await field(page, 'submit').click()
-      await toasts(page, toast).last().waitFor({ state: 'visible', timeout: 3000 })
+      await waitForToast(page, toast)
     }
     expect(bodies).toEqual([])
     // The password fields refuse a 15th character.
@@ -79,7 +80,7 @@ describe('registration', () => {
     await fillForm(page, { mobile, code, password, confirm: password })
 
     await field(page, 'submit').tap()
-    await toasts(page, '注册成功').waitFor({ state: 'visible', timeout: 10_000 })
+    await waitForToast(page, '注册成功')
     await route(page, '/register').waitFor({ state: 'detached', timeout: 5000 })
     expect(await route(page, '/tab').isVisible()).toBe(true)
     expect(await page.locator('[data-test="tab-0"]').getAttribute('aria-current')).toBe('page')
@@ -113,7 +114,7 @@ describe('registration', () => {
     await held
     await field(page, 'submit').tap()
     release()
-    await toasts(page, '验证码').first().waitFor({ state: 'visible', timeout: 5000 })
+    await waitForToast(page, '验证码')
     expect(bodies).toHaveLength(1)
     expect(await route(page, '/register').isVisible()).toBe(true)
   })

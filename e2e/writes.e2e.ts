@@ -141,7 +141,7 @@ describe('a shipment whose answer is lost after the backend took it', () => {
     const lost = await loseAnswers(page, `**${APPLY}`, 4)
     await confirm(page).tap()
     // Four tries with 1 + 2 + 4 seconds between them.
-    await page.locator('[data-toast]', { hasText: '网络异常，发货结果请在发货管理中查看' }).waitFor({ state: 'visible', timeout: 15_000 })
+    await waitForToast(page, '网络异常，发货结果请在发货管理中查看', 15_000)
     await screenshot(page, 'writes-send-fate-unknown')
     expect(await shipmentsOf(token)).toHaveLength(1)
     // The bag under the screen is the backend's: the prizes have left it.
@@ -389,7 +389,7 @@ describe('typed input is sent as typed', () => {
     expect(await field('password').inputValue()).toBe(password)
     expect(await page.locator('[data-route="/register"] [data-test="field-limit"]').count()).toBe(0)
     await page.locator('[data-test="register-submit"]').tap()
-    await page.locator('[data-toast]', { hasText: '注册成功' }).waitFor({ state: 'visible', timeout: 10_000 })
+    await waitForToast(page, '注册成功')
     expect(bodies).toHaveLength(1)
     expect(decryptForBackend(String((JSON.parse(bodies[0]!) as { password: string }).password))).toBe(password)
     expect(ownProblems(page)).toEqual([])

@@ -31,7 +31,12 @@ const overlay = (page: Page, test: string) => page.locator(`[data-overlay] [data
 const inRoute = (page: Page, route: string, test: string) => page.locator(`[data-route="${route}"] [data-test="${test}"]`)
 
 /** Taps `target` and returns the latency of the interaction it began. */
-async function timedTap(page: Page, target: Locator): Promise<number> {
+export async function timedTap(page: Page, target: Locator): Promise<number> {
+  return (await timedTapAt(page, target)).d
+}
+
+/** Taps `target`: the page time of its touch and the latency of the interaction it began. */
+export async function timedTapAt(page: Page, target: Locator): Promise<{ t: number; d: number }> {
   await target.waitFor({ timeout: STEP_TIMEOUT_MS })
   const since = await tapCount(page)
   await target.tap()
@@ -39,8 +44,8 @@ async function timedTap(page: Page, target: Locator): Promise<number> {
   const until = Date.now() + ENTRY_WAIT_MS
   for (;;) {
     const found = await page.evaluate((t) => window.__bench.interactionFrom(t), touchAt)
-    if (found) return found.d
-    if (Date.now() > until) return MIN_REPORTED_MS
+    if (found) return { t: found.t, d: found.d }
+    if (Date.now() > until) return { t: touchAt, d: MIN_REPORTED_MS }
     await sleep(50)
   }
 }

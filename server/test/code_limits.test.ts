@@ -26,17 +26,16 @@ afterEach(async () => {
 describe('verification code requests per minute', () => {
   it('200 requests for 200 different numbers from one client in one burst send only the per-client limit', async () => {
     const s = await server()
-    const answers = await Promise.all(
-      Array.from({ length: 200 }, () => s.post('/api/app/public/verifycode/init', { mobile: freshMobile() })),
-    )
+    // In-process: two hundred sockets would measure the machine, not the limit.
+    const answers = await Promise.all(Array.from({ length: 200 }, () => requestFrom(s, '10.0.0.9')))
     expect(answers.filter((a) => a.success)).toHaveLength(DEFAULT_CODE_LIMITS.perClient)
     expect(new Set(answers.filter((a) => !a.success).map((a) => `${a.flag} ${a.msg}`))).toEqual(new Set([`-1 ${TOO_MANY}`]))
     expect(s.sms).toHaveLength(DEFAULT_CODE_LIMITS.perClient)
 
     s.now.ms += 59_999
-    expect((await s.post('/api/app/public/verifycode/init', { mobile: freshMobile() })).msg).toBe(TOO_MANY)
+    expect((await requestFrom(s, '10.0.0.9')).msg).toBe(TOO_MANY)
     s.now.ms += 1
-    expect((await s.post('/api/app/public/verifycode/init', { mobile: freshMobile() })).success).toBe(true)
+    expect((await requestFrom(s, '10.0.0.9')).success).toBe(true)
   })
 
   it('limits every client together, and counts only codes that were sent', async () => {

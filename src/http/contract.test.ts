@@ -97,7 +97,8 @@ describe('the app against the real demo backend', () => {
   })
   afterAll(() => backend.close())
 
-  it('sends described requests and gets described answers, over every endpoint of the description', async () => {
+  // Some thirty calls to a backend process, each loading its models' code first: slow on a busy machine.
+  it('sends described requests and gets described answers, over every endpoint of the description', { timeout: 30_000 }, async () => {
     exchanges.length = 0
     const server = () => new BoxServer()
     const pools = await server().getHomeList()

@@ -2,8 +2,10 @@
  * The navigator's route table and the loading of screens that ship in chunks of their own: a
  * failed load is tried once more, a loaded screen is kept, a failure is not.
  */
-import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { debugLog } from './logger'
+import { importRetrying } from './module_retry'
+import { showToast } from './toast'
 
 /** Said when a screen's code could not be loaded, even on the second try. */
 export const PAGE_LOAD_FAILED = '网络异常，请稍后重试'
@@ -27,21 +29,28 @@ export function isLoader(page: RouteDef['page']): page is PageLoader {
 /** Shown by an entry whose screen could not be loaded, for the moment it takes to leave. */
 const NoPage = markRaw({ name: 'NoPage', render: () => null })
 
+/** Loads in flight, so that a preload and a push share one request. */
+const loadingPages = new Map<PageLoader, Promise<Component>>()
+
 /**
  * Loads a screen's module, trying once more when the first request fails (a flaky connection);
  * a loaded screen is kept, a failure is not, so a later push asks the network again.
  */
-async function loadPage(page: PageLoader): Promise<Component> {
-  let module: { default: Component }
-  try {
-    module = await page()
-  } catch (error) {
-    debugLog('screen failed to load, trying again', String(error))
-    module = await page()
+function loadPage(page: PageLoader): Promise<Component> {
+  let loading = loadingPages.get(page)
+  if (!loading) {
+    loading = importRetrying(page).then((module) => {
+      const component = markRaw(module.default)
+      loadedPages.set(page, component)
+      return component
+    })
+    loading.then(
+      () => loadingPages.delete(page),
+      () => loadingPages.delete(page),
+    )
+    loadingPages.set(page, loading)
   }
-  const component = markRaw(module.default)
-  loadedPages.set(page, component)
-  return component
+  return loading
 }
 
 /**
@@ -67,6 +76,38 @@ export function pageComponent(page: RouteDef['page'], onFailed: (error: unknown)
   )
 }
 
+/**
+ * A view whose code loads on first show (a tab's page): loaded as a pushed screen is, with a toast
+ * when it cannot be, and asked for again the next time it is shown.
+ */
+export function lazyView(load: PageLoader): Component {
+  return markRaw(
+    defineComponent({
+      name: 'LazyView',
+      setup() {
+        const loaded: ShallowRef<Component | undefined> = shallowRef(loadedPages.get(load))
+        if (!loaded.value) {
+          loadPage(load).then(
+            (component) => {
+              loaded.value = component
+            },
+            (error: unknown) => {
+              debugLog('view could not be loaded', String(error))
+              showToast(PAGE_LOAD_FAILED, 'alert')
+            },
+          )
+        }
+        return () => (loaded.value ? h(loaded.value) : null)
+      },
+    }),
+  )
+}
+
+/** Whether the screen's code is in: a component, or a loader whose module has loaded. */
+export function isPageLoaded(page: RouteDef['page']): boolean {
+  return !isLoader(page) || loadedPages.has(page)
+}
+
 export function installRoutes(list: readonly RouteDef[]): void {
   routes.clear()
   for (const route of list) routes.set(route.name, route.page)
@@ -86,9 +127,14 @@ export function routePage(name: string): RouteDef['page'] {
 /** Loads the code of route `name` ahead of its first push; a failure is left for that push. */
 export async function preloadRoute(name: string): Promise<void> {
   const page = routePage(name)
-  if (!isLoader(page) || loadedPages.has(page)) return
+  if (isLoader(page)) await preloadView(page)
+}
+
+/** Loads the code of a lazy screen or view ahead of its show; a failure is left for the show. */
+export async function preloadView(load: PageLoader): Promise<void> {
+  if (loadedPages.has(load)) return
   try {
-    await loadPage(page)
+    await loadPage(load)
   } catch (error) {
     debugLog('screen could not be loaded ahead', String(error))
   }

@@ -8,7 +8,7 @@ import { bindBrowserHistory, type HistoryBinding, type HistoryBindingOptions } f
 import { exitApp, isAndroid, isNative, onSystemBack } from './device'
 import { focusedElement } from './focus'
 import { debugLog } from './logger'
-import { findRoute, PAGE_LOAD_FAILED, pageComponent, preloadRoute, routePage, type RouteDef } from './nav_routes'
+import { findRoute, isPageLoaded, PAGE_LOAD_FAILED, pageComponent, preloadRoute, routePage, type RouteDef } from './nav_routes'
 import { RouteNames } from './route_names'
 import { showToast } from './toast'
 
@@ -71,6 +71,12 @@ export interface NavEntry {
   readonly title: Ref<string>
   /** Whether the page's heading has had the focus once, as the page came on show. */
   headingFocused: boolean
+  /**
+   * False while a page pushed over another waits for the paint that answers the tap: its slide-in
+   * starts out of view, so its screen is built after that paint (by NavEntryView), and the page
+   * under it stays as it was until then.
+   */
+  readonly built: Ref<boolean>
   readonly settle: (result: unknown) => void
 }
 
@@ -86,6 +92,7 @@ export const preparedEntry = shallowRef<NavEntry>()
 
 let nextId = 1
 let history: HistoryBinding | undefined
+let buildPagesAfterPaint = true
 
 interface EntryInit {
   kind: EntryKind
@@ -98,6 +105,7 @@ interface EntryInit {
   refuseBack?: boolean
   label?: string
   role?: OverlayRole
+  buildAfterPaint?: boolean
 }
 
 function createEntry<R>(init: EntryInit): { entry: NavEntry; result: Promise<R | undefined> } {
@@ -122,6 +130,7 @@ function createEntry<R>(init: EntryInit): { entry: NavEntry; result: Promise<R |
     role: init.role ?? 'dialog',
     title: ref(''),
     headingFocused: false,
+    built: ref(!init.buildAfterPaint),
     settle,
   }
   return { entry, result }
@@ -156,14 +165,16 @@ function removeFrom(start: number, options: { topResult?: unknown; replaced?: bo
   })
 }
 
-function pageEntry<R>(name: string, page: RouteDef['page'], argument: unknown): { entry: NavEntry; result: Promise<R | undefined> } {
+function pageEntry<R>(name: string, page: RouteDef['page'], argument: unknown, overPage = false): { entry: NavEntry; result: Promise<R | undefined> } {
+  // A screen whose code is still loading shows nothing at first anyway.
+  const buildAfterPaint = buildPagesAfterPaint && overPage && isPageLoaded(page)
   // Each push of a screen not yet loaded has a component of its own, which names its entry.
   const component = pageComponent(page, (error) => dropUnloadable(component, error))
-  return createEntry<R>({ kind: 'page', name, component, argument })
+  return createEntry<R>({ kind: 'page', name, component, argument, buildAfterPaint })
 }
 
 function pagePush<R>(name: string, page: RouteDef['page'], argument: unknown): Promise<R | undefined> {
-  const { entry, result } = pageEntry<R>(name, page, argument)
+  const { entry, result } = pageEntry<R>(name, page, argument, navStack.length > 0)
   navStack.push(entry)
   changed()
   return result
@@ -309,8 +320,12 @@ export function dismissFromBarrier(entry: NavEntry): void {
   navigator.pop()
 }
 
-/** Empties the stack and shows `name` as its only page (the app's first screen). */
-export function startNavigator(name: string): void {
+/**
+ * Empties the stack and shows `name` as its only page (the app's first screen). `buildAfterPaint`
+ * false: a pushed page builds its screen at once (see `NavEntry.built`).
+ */
+export function startNavigator(name: string, buildAfterPaint = true): void {
+  buildPagesAfterPaint = buildAfterPaint
   removeFrom(0)
   dropPrepared()
   pagePush(name, routePage(name), undefined)

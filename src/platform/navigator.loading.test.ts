@@ -48,6 +48,17 @@ describe('a screen whose code does not load', () => {
     expect(toastTexts()).toEqual([])
   })
 
+  it('shares one load between a preload and a push made while it runs', async () => {
+    const records = flakyModule(1)
+    start(records)
+    const preloaded = navigator.preload('/records')
+    navigator.push('/records')
+    await preloaded
+    await flushPromises()
+    expect(records).toHaveBeenCalledTimes(2)
+    expect(host.find('.records').exists()).toBe(true)
+  })
+
   it('leaves the stack with a toast when the second request fails too, and a later push asks again', async () => {
     const records = flakyModule(2)
     start(records)

@@ -20,6 +20,7 @@ vi.mock('./device', () => ({
 
 const { installRoutes, navigator, systemBack, useRefuseBack, useRouteArgument, useScreenHeading, useShown } = await import('./navigator')
 const NavigatorHost = (await import('./NavigatorHost.vue')).default
+const { afterNextPaint } = await import('./frames')
 
 /** A page with its own counter, to see whether it survives being covered. */
 const Home = defineComponent({
@@ -74,8 +75,10 @@ const lazyModule = () =>
 let host: VueWrapper
 const pageRoutes = () => host.findAll('[data-route]').map((el) => el.attributes('data-route'))
 
-function mountHost(options: { realTransitions?: boolean } = {}) {
+/** `buildAfterPaint` as the app has it; off, a push builds its screen at once, which most cases here read. */
+function mountHost(options: { realTransitions?: boolean; buildAfterPaint?: boolean } = {}) {
   host = mount(NavigatorHost, {
+    props: { buildAfterPaint: options.buildAfterPaint ?? false },
     attachTo: document.body,
     global: { stubs: options.realTransitions ? { 'transition-group': false } : {} },
   })
@@ -109,6 +112,25 @@ describe('navigator stack', () => {
     await expect(result).resolves.toBe('picked')
     await nextTick()
     expect(pageRoutes()).toEqual(['/'])
+  })
+
+  it('builds a pushed screen after the paint that answers the push, and never one left before it', async () => {
+    host.unmount()
+    mountHost({ buildAfterPaint: true })
+    const homeInert = () => host.find('[data-route="/"]').attributes('inert') !== undefined
+    navigator.push('/detail', { code: 'P1' })
+    await nextTick()
+    expect(pageRoutes()).toEqual(['/', '/detail'])
+    // Until then the page under it is left as it was.
+    expect([host.find('.detail').exists(), homeInert()]).toEqual([false, false])
+    await vi.waitFor(() => expect(host.find('.detail').text()).toBe('detail P1'))
+    expect(homeInert()).toBe(true)
+
+    navigator.push('/tab')
+    navigator.pop()
+    await afterNextPaint()
+    await nextTick()
+    expect(shellBuilds).toBe(0)
   })
 
   it.each([

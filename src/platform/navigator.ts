@@ -3,7 +3,7 @@
  * stack of pages, dialogs and sheets (nav_stack), and what a screen reads from its entry in its
  * setup (nav_composables). Screens import it all from here.
  */
-export { installRoutes, PAGE_LOAD_FAILED, type RouteDef } from './nav_routes'
+export { installRoutes, lazyView, PAGE_LOAD_FAILED, preloadView, type RouteDef } from './nav_routes'
 export {
   attachSystemBack,
   dismissFromBarrier,
