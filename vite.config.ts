@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { apiSource, pictureOrigins } from './scripts/csp_sources.mjs'
+import { launchReads } from './scripts/launch_reads.mjs'
+import { LAUNCH_PATHS } from './src/platform/launch_reads'
 import { precompressed } from './scripts/precompressed.mjs'
 import { pureCapacitorPlugins } from './scripts/pure_plugins.mjs'
 import { vantDeps } from './scripts/vant_deps.mjs'
@@ -31,6 +33,11 @@ export default defineConfig(({ mode }) => {
       // Brotli and gzip copies of the build, served by `vite preview` with long-lived caching of the
       // hashed assets; a store build ships none (its files are read from the app package).
       precompressed({ write: env.VITE_RELEASE !== '1' }),
+      // The home's lists (and so the first banner's pictures) asked for from the page, long before
+      // the bundle is in on a slow link. A store build reads its page from the app package.
+      ...(env.VITE_RELEASE === '1'
+        ? []
+        : [launchReads({ input: 'src/platform/launch_entry.ts', urls: LAUNCH_PATHS.map((path) => `${process.env.VITE_API_BASE_URL}${path}`) })]),
     ],
     // Every component is written with <script setup>: Vue's options API and devtools hooks stay out.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -70,6 +70,27 @@ describe('launch', () => {
     expect(problems(page)).toEqual([])
   })
 
+  it('reads the home\'s lists once, from the page itself, and the first banner\'s pictures as soon as they are named', async () => {
+    const page = await openPhone('/', { mobile: '13800000031' })
+    await route(page, '/tab').waitFor({ state: 'visible', timeout: 10_000 })
+    await page.locator('[data-test="banner-foreground"] img').first().waitFor({ state: 'visible', timeout: 5000 })
+    await page.locator('[data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 5000 })
+    const timing = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+        path: new URL(r.name).pathname,
+        by: r.initiatorType,
+      })),
+    )
+    // Logged in, the app sent no read of its own (which would carry the token): it took the page's.
+    const lists = timing.filter((r) => r.path.startsWith('/api/app/public/home/'))
+    expect(lists.map((r) => [r.path, r.by]).sort()).toEqual([
+      ['/api/app/public/home/index', 'link'],
+      ['/api/app/public/home/slideshow', 'link'],
+    ])
+    expect(timing.filter((r) => r.path.includes('/static/pool/') && r.by === 'fetch').length, JSON.stringify(timing)).toBe(2)
+    expect(problems(page)).toEqual([])
+  })
+
   it('logged out, the bag and profile tabs open the login screen and the home tab stays shown', async () => {
     const page = await openShell()
     for (const tab of ['tab-1', 'tab-2']) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DecodeError } from '@/models/json'
 import { startLocalBackend, type LocalBackend } from './testing/local_backend'
 import { configureHttp } from './box_http'
+import { LAUNCH_PATHS } from '@/platform/launch_reads'
 import { BoxServer } from './box_server'
 import { nodeTransport } from './testing/node_transport'
 
@@ -60,5 +61,15 @@ describe('getHomeSlideshow', () => {
   it.each([[{ records: [] }], [null], [[{ indexPic: 1 }]]])('refuses the answer %j', async (model) => {
     backend.route(SLIDES, ok(model))
     await expect(new BoxServer().getHomeSlideshow()).rejects.toBeInstanceOf(DecodeError)
+  })
+})
+
+describe('the launch reads', () => {
+  it('read the home lists at the very addresses the app asks for', async () => {
+    backend.route(SLIDES, ok([]))
+    backend.route(LIST, ok({ records: [] }))
+    await new BoxServer().getHomeSlideshow()
+    await new BoxServer().getHomeList()
+    expect(backend.seen.map((seen) => seen.url)).toEqual([...LAUNCH_PATHS])
   })
 })

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TransportError, xhrTransport, type HttpTransportRequest } from './http_transport'
+import { LAUNCH_READS_PROPERTY } from './launch_answers'
+import type { LaunchAnswer } from './launch_reads'
 import { Cancelled } from './scope'
 
 type Outcome = 'load' | 'error' | 'timeout' | 'abort' | 'none'
@@ -125,5 +127,37 @@ describe('xhrTransport', () => {
     const sentBefore = FakeXhr.last
     await expect(xhrTransport({ ...request, signal: scope.signal })).rejects.toBeInstanceOf(Cancelled)
     expect(FakeXhr.last).toBe(sentBefore)
+  })
+})
+
+describe('xhrTransport after the launch reads', () => {
+  const get: HttpTransportRequest = { method: 'GET', url: '/api/app/public/home/slideshow', headers: { Authorization: 'tok' }, timeoutMs: 120000, connectTimeoutMs: 100 }
+  const page = window as unknown as Record<string, unknown>
+  const launched = (answer: Promise<LaunchAnswer | undefined>) => {
+    page[LAUNCH_READS_PROPERTY] = { reads: [{ url: get.url, startedAt: performance.now(), answer }] }
+  }
+  afterEach(() => delete page[LAUNCH_READS_PROPERTY])
+
+  it('takes the answer the launch script read for the same GET instead of sending it, once', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const answer = { status: 200, text: '{"success":true,"model":[]}', headers: {} }
+    launched(Promise.resolve(answer))
+    // A POST to the same address is no read: it goes out.
+    await expect(xhrTransport({ ...get, method: 'POST', body: '{}' })).resolves.toMatchObject({ text: '{"success":true}' })
+    const sentPost = FakeXhr.last
+    await expect(xhrTransport(get)).resolves.toEqual(answer)
+    expect(FakeXhr.last).toBe(sentPost)
+    await expect(xhrTransport(get)).resolves.toMatchObject({ text: '{"success":true}' })
+    expect(FakeXhr.last).not.toBe(sentPost)
+  })
+
+  it.each([
+    ['gave nothing', Promise.resolve(undefined)],
+    ['is slower than the connect limit', new Promise<undefined>(() => undefined)],
+  ])('sends the request itself when the launch read %s', async (_case, answer) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    launched(answer)
+    await expect(xhrTransport(get)).resolves.toMatchObject({ text: '{"success":true}' })
+    expect(FakeXhr.last.opened).toEqual(['GET', get.url, true])
   })
 })

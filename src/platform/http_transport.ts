@@ -3,6 +3,8 @@
  * an answer here (the client decides what a non-2xx means); only a request that got no answer
  * rejects, with a `TransportError`, or with `Cancelled` when its signal ended it.
  */
+import { takeLaunchAnswer } from './launch_answers'
+import type { LaunchAnswer } from './launch_reads'
 import { Cancelled } from './scope'
 
 export interface HttpTransportRequest {
@@ -76,7 +78,41 @@ async function largeBodyReader(): Promise<BodyReader> {
 const HEADERS_RECEIVED = 2
 
 /** The app's transport: XMLHttpRequest, which every WebView the app runs in has. */
-export const xhrTransport: HttpTransport = (request) =>
+export const xhrTransport: HttpTransport = (request) => {
+  const early = request.method === 'GET' ? takeLaunchAnswer(request.url) : undefined
+  return early ? launchOrSend(early, request) : sendXhr(request)
+}
+
+/**
+ * The answer the launch script read for this request; the request goes out itself when that read
+ * failed, or gave nothing within the request's connect limit (or its whole time-out).
+ */
+function launchOrSend(early: Promise<LaunchAnswer | undefined>, request: HttpTransportRequest): Promise<HttpTransportResponse> {
+  return new Promise((resolve, reject) => {
+    let settled = false
+    const limitMs = request.connectTimeoutMs || request.timeoutMs
+    const send = () => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      sendXhr(request).then(resolve, reject)
+    }
+    const timer = limitMs > 0 ? setTimeout(send, limitMs) : undefined
+    early.then(
+      (answer) => {
+        if (!answer) return send()
+        if (settled) return
+        settled = true
+        clearTimeout(timer)
+        if (request.signal?.aborted) reject(new Cancelled())
+        else resolve(answer)
+      },
+      () => send(),
+    )
+  })
+}
+
+const sendXhr: HttpTransport = (request) =>
   new Promise((resolve, reject) => {
     const { signal } = request
     if (signal?.aborted) {

@@ -6,7 +6,7 @@ import { PoolModel } from '@/models/pool_model'
 import { poolDetailKey, takeEarly } from '@/http/early_answers'
 import { HttpFailure } from '@/http/box_http'
 import { reportError } from '@/platform/logger'
-import { askHomeEarly, DETAIL_PRELOAD_AFTER_LOAD_MS, HomeController } from './home_controller'
+import { askHomeEarly, DETAIL_PRELOAD_AFTER_LOAD_MS, HomeController, homeLeadPictures } from './home_controller'
 
 const push = vi.fn(async () => undefined)
 const preload = vi.hoisted(() => vi.fn(async () => undefined))
@@ -81,6 +81,27 @@ describe('HomeController', () => {
     expect(server.getHomeList).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(controller.bannerList.value.map((b) => b.code)).toEqual(['B7']))
     expect(controller.poolList.value.map((p) => p.code)).toEqual(['P7'])
+  })
+
+  it('settles the start\'s wait once the first banner\'s pictures asked for at the start are in, and at once without banners', async () => {
+    const arrived = deferred<void>()
+    lead.fetch.mockReset().mockReturnValueOnce(arrived.promise)
+    let settled = false
+    askHomeEarly({ getHomeSlideshow: async () => [new BannerModel({ code: 'B1', indexPic: '/b1.jpg', drawTopPic: '/f1.png' })], getHomeList: async () => [] } as never)
+    const wait = homeLeadPictures().then(() => (settled = true))
+    await vi.waitFor(() => expect(lead.fetch).toHaveBeenCalledExactlyOnceWith(['/b1.jpg', '/f1.png'], expect.any(Number)))
+    expect(settled).toBe(false)
+    arrived.resolve()
+    await wait
+
+    for (const getHomeSlideshow of [async () => [], () => Promise.reject(new HttpFailure('connection'))]) {
+      lead.fetch.mockClear()
+      askHomeEarly({ getHomeSlideshow, getHomeList: async () => [] } as never)
+      await homeLeadPictures()
+      expect(lead.fetch.mock.calls.flatMap(([urls]) => urls)).toEqual([])
+    }
+    // A home takes the lists asked for here, which no later case must find.
+    setup().controller.onInit()
   })
 
   it('starts both requests together and keeps each list when it completes, in either order', async () => {

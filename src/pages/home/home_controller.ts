@@ -26,10 +26,37 @@ type HomeCalls = Pick<HomeServer, 'getHomeList' | 'getHomeSlideshow' | 'getPoolD
 const SLIDESHOW_KEY = 'home slideshow'
 const POOLS_KEY = 'home pools'
 
-/** Asks for the home's two lists ahead of the home, at the very start: a request less to wait for on a slow link. */
+let leadPictures: Promise<void> = Promise.resolve()
+
+/** The background and foreground picture of a banner, those it has. */
+function bannerPictures(banner: BannerModel | undefined): string[] {
+  return banner ? [banner.indexPic, banner.drawTopPic].filter((url): url is string => Boolean(url)) : []
+}
+
+/**
+ * Asks for the home's two lists ahead of the home, at the very start: a request less to wait for on
+ * a slow link. The first banner's pictures are asked for once the banners are in.
+ */
 export function askHomeEarly(server: Pick<HomeCalls, 'getHomeList' | 'getHomeSlideshow'> = new HomeServer()): void {
-  askEarly(SLIDESHOW_KEY, () => server.getHomeSlideshow())
+  const banners = server.getHomeSlideshow()
+  askEarly(SLIDESHOW_KEY, () => banners)
   askEarly(POOLS_KEY, () => server.getHomeList())
+  // A frame later: asked for in the task that took the answer, they would hold the page's load event.
+  leadPictures = banners.then(
+    async (list) => {
+      await afterNextPaint()
+      await fetchPicturesFirst(bannerPictures(list[0]), LEAD_PICTURES_WAIT_MS)
+    },
+    () => undefined,
+  )
+}
+
+/**
+ * Settles once the first banner's pictures asked for by `askHomeEarly` have loaded or failed, at
+ * once when the banners failed or there are none; it never rejects.
+ */
+export function homeLeadPictures(): Promise<void> {
+  return leadPictures
 }
 
 /**
@@ -72,9 +99,7 @@ export class HomeController implements Controller {
   private async loadBanners(): Promise<void> {
     try {
       await this.banners.load()
-      const lead = this.bannerList.value[0]
-      const urls = lead ? [lead.indexPic, lead.drawTopPic].filter((url): url is string => Boolean(url)) : []
-      await this.scope.guard(fetchPicturesFirst(urls, LEAD_PICTURES_WAIT_MS))
+      await this.scope.guard(fetchPicturesFirst(bannerPictures(this.bannerList.value[0]), LEAD_PICTURES_WAIT_MS))
     } finally {
       this.leadPicturesDone.value = true
     }

@@ -6,10 +6,16 @@ import { navigator } from '@/platform/navigator'
 import { Scope } from '@/platform/scope'
 import { store } from '@/platform/storage'
 import { endQuietly } from '@/pages/common/end_quietly'
-import { askHomeEarly } from '@/pages/home/home_controller'
+import { askHomeEarly, homeLeadPictures } from '@/pages/home/home_controller'
 
 /** How long the launch picture shows before the tab shell replaces it. */
 export const START_DELAY_MS = 1000
+
+/**
+ * After that second, the hand-over waits at most this much longer for the first banner's pictures
+ * (a slow link), so that the home shows with its banner rather than an empty banner area.
+ */
+export const HANDOVER_WAIT_MS = 500
 
 /**
  * Opens the key-value store (without waiting for it), asks for the home's lists and hands over to
@@ -24,8 +30,13 @@ export class StartController implements Controller {
     store.open().catch((error: unknown) => debugLog('store open failed', String(error)))
     askHomeEarly()
     endQuietly(this.prepareShell())
+    this.scope.after(START_DELAY_MS, () => endQuietly(this.handOver()))
+  }
+
+  private async handOver(): Promise<void> {
+    await this.scope.guard(Promise.race([homeLeadPictures(), this.scope.sleep(HANDOVER_WAIT_MS)]))
     // Replacing, not pushing: the back action from the shell must not return here.
-    this.scope.after(START_DELAY_MS, () => navigator.replace(RouteNames.tab))
+    navigator.replace(RouteNames.tab)
   }
 
   private async prepareShell(): Promise<void> {

@@ -1,0 +1,113 @@
+/**
+ * The home's two lists, read by a small script of their own that runs as soon as the page has it,
+ * long before the app's bundle: on a slow link the bundle arrives a second or more after the page.
+ * The page asks for the same answers from its head (preload links, see scripts/launch_reads.mjs),
+ * and as soon as the carousel's answer is in, the first banner's pictures are asked for at high
+ * priority. The app's transport takes each answer once (launch_answers.ts).
+ *
+ * This file is the launch script's whole code: it imports nothing, so that it stays one small file
+ * apart from the bundle.
+ */
+
+/** Where the answers wait for the app: a window property, read by launch_answers.ts. */
+export const LAUNCH_READS_KEY = '__lcxLaunchReads'
+
+/** The home's reads, as the app sends them: the carousel and the first page of pools. */
+export const LAUNCH_PATHS = ['/api/app/public/home/slideshow', '/api/app/public/home/index?pageNum=1&pageSize=100'] as const
+
+/** A read's answer as the app's transport gives it; undefined when none came (the app then asks itself). */
+export interface LaunchAnswer {
+  status: number
+  text: string
+  /** Header names in lower case. */
+  headers: Record<string, string>
+}
+
+export interface LaunchRead {
+  url: string
+  /** Page time at which the read went out. */
+  startedAt: number
+  answer: Promise<LaunchAnswer | undefined>
+}
+
+export interface LaunchReads {
+  reads: LaunchRead[]
+}
+
+type Fetch = (url: string) => Promise<Response>
+
+async function read(fetchFn: Fetch, url: string): Promise<LaunchAnswer | undefined> {
+  try {
+    const response = await fetchFn(url)
+    const headers: Record<string, string> = {}
+    response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value))
+    return { status: response.status, text: await response.text(), headers }
+  } catch {
+    return undefined
+  }
+}
+
+/** The background and foreground picture of the carousel's first banner, from its answer's text. */
+export function leadBannerPictures(text: string): string[] {
+  try {
+    const envelope: unknown = JSON.parse(text)
+    if (typeof envelope !== 'object' || envelope === null) return []
+    const { success, model } = envelope as { success?: unknown; model?: unknown }
+    const lead: unknown = success === true && Array.isArray(model) ? model[0] : undefined
+    if (typeof lead !== 'object' || lead === null) return []
+    const { indexPic, drawTopPic } = lead as { indexPic?: unknown; drawTopPic?: unknown }
+    return [indexPic, drawTopPic].filter((url): url is string => typeof url === 'string' && url !== '')
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Fetches the pictures into the HTTP cache, where the home's pictures then find them: a fetch, not an
+ * image, so that the page's load event does not wait for them. Only from the page's own origin and
+ * the backend's, which the page may fetch from; the home asks for any other itself.
+ */
+function askForPictures(urls: string[], origins: string[], fetchPicture: Fetch): void {
+  for (const url of urls) {
+    let origin: string
+    try {
+      origin = new URL(url, location.href).origin
+    } catch {
+      continue
+    }
+    if (!origins.includes(origin)) continue
+    // The body must be read for the answer to reach the cache.
+    fetchPicture(url).then(
+      (response) => response.blob(),
+      () => undefined,
+    ).then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+}
+
+/** Sends the home's reads against `baseUrl` ('' for the page's own origin) and keeps them on `target`. */
+export function startLaunchReads(
+  baseUrl: string,
+  target: Record<string, unknown> = window as unknown as Record<string, unknown>,
+  fetchFn: Fetch = (url) => fetch(url, { credentials: 'same-origin' }),
+  fetchPicture: Fetch = (url) => fetch(url, { priority: 'high', mode: 'no-cors' }),
+  now: () => number = () => performance.now(),
+): LaunchReads {
+  const launch: LaunchReads = { reads: [] }
+  const origins = [location.origin, baseUrl === '' ? location.origin : new URL(baseUrl).origin]
+  for (const path of LAUNCH_PATHS) {
+    const url = `${baseUrl}${path}`
+    launch.reads.push({ url, startedAt: now(), answer: read(fetchFn, url) })
+  }
+  const [slideshow] = launch.reads
+  slideshow?.answer.then(
+    (answer) => {
+      if (answer && answer.status === 200) askForPictures(leadBannerPictures(answer.text), origins, fetchPicture)
+    },
+    () => undefined,
+  )
+  target[LAUNCH_READS_KEY] = launch
+  return launch
+}
