@@ -11,7 +11,7 @@ type Box = { left: number; right: number; top: number; bottom: number }
 async function doubleText(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready
-    const elements = [...document.querySelectorAll<HTMLElement>('body *')]
+    const elements = Array.from(document.querySelectorAll<HTMLElement>('body *'))
     const sizes = elements.map((e) => [parseFloat(getComputedStyle(e).fontSize), getComputedStyle(e).lineHeight] as const)
     elements.forEach((e, i) => {
       const [size, line] = sizes[i]!
