@@ -367,7 +367,8 @@ describe('modal overlays and screen changes', () => {
     await nextTick()
     const overlay = host.find('[data-overlay="dialog"]')
     expect([overlay.attributes('role'), overlay.attributes('aria-label'), overlay.attributes('aria-modal')]).toEqual(['alertdialog', '问题', 'true'])
-    expect(focused()?.className).toBe('first')
+    // The modal code comes in with the first dialog, by an import that takes longer on a busy machine.
+    await vi.waitFor(() => expect(focused()?.className).toBe('first'))
     expect(host.find('[data-route="/titled"]').attributes('inert')).toBeDefined()
     key('Tab', true)
     expect(focused()?.className).toBe('last')
@@ -389,7 +390,7 @@ describe('modal overlays and screen changes', () => {
     navigator.openDialog(TwoButtons, { refuseBack: true })
     await nextTick()
     const overlay = host.find('[data-overlay="dialog"]')
-    expect(focused()).toBe(overlay.element)
+    await vi.waitFor(() => expect(focused()).toBe(overlay.element))
     key('Escape')
     await nextTick()
     expect(host.find('[data-overlay="dialog"]').exists()).toBe(true)
