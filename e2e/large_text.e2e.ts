@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { apiLogin, closeAll, openPhone, type Page } from './harness'
 import { drawSome } from './bag_steps'
 import { detailLoaded, seededPools } from './pool_detail_steps'
@@ -7,11 +8,14 @@ afterAll(closeAll)
 
 type Box = { left: number; right: number; top: number; bottom: number }
 
-/** Doubles every element's font size and px line height, as a WebView's text zoom at 200 % does. */
-async function doubleText(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+/**
+ * Doubles the font size and px line height of every element of `screen`, as a WebView's text zoom
+ * at 200 % does. One screen at a time: a screen built ahead out of sight must not be doubled twice.
+ */
+async function doubleText(screen: Locator): Promise<void> {
+  await screen.evaluate(async (root) => {
     await document.fonts.ready
-    const elements = Array.from(document.querySelectorAll<HTMLElement>('body *'))
+    const elements = [root as HTMLElement, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]
     const sizes = elements.map((e) => [parseFloat(getComputedStyle(e).fontSize), getComputedStyle(e).lineHeight] as const)
     elements.forEach((e, i) => {
       const [size, line] = sizes[i]!
@@ -29,7 +33,7 @@ const boxOf = (page: Page, selector: string): Promise<Box> =>
 
 const apart = (a: Box, b: Box) => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top
 
-describe.each([390, 320])('at 200 %% text, %i px wide', (width) => {
+describe.each([{ width: 390 }, { width: 320 }])('at double text size, $width px wide', ({ width }) => {
   it('keeps 打包去发货 on its picture and the tilted price clear of the tabs and the screen edge', async () => {
     const mobile = width === 390 ? '13612359201' : '13612359202'
     const login = await apiLogin(mobile)
@@ -39,7 +43,7 @@ describe.each([390, 320])('at 200 %% text, %i px wide', (width) => {
 
     await page.locator('[data-test="tab-1"]').tap()
     await page.locator('[data-test="pack-button"]').waitFor({ state: 'visible', timeout: 10_000 })
-    await doubleText(page)
+    await doubleText(page.locator('[data-route="/tab"]'))
     const picture = await boxOf(page, '.pack-button__bg')
     const words = await boxOf(page, '.pack-button__text:not([aria-hidden])')
     // The picture's ends slant: the words keep a tenth of its width or so free on either side.
@@ -54,7 +58,9 @@ describe.each([390, 320])('at 200 %% text, %i px wide', (width) => {
     await page.locator('[data-route="/tab"] [data-test="pool-card"]').first().tap()
     await detailLoaded(page)
     await page.locator('[data-test="draw-price"]').waitFor({ state: 'visible' })
-    await doubleText(page)
+    // Measured once the detail has slid in: the shell under it is hidden at the end of the slide.
+    await page.locator('[data-route="/tab"]').waitFor({ state: 'hidden', timeout: 10_000 })
+    await doubleText(page.locator('[data-route="/rewardsDetail"]', { has: page.locator('[data-test="draw-price"]:visible') }))
     const price = await boxOf(page, '[data-test="draw-price"]')
     for (const control of ['.detail-header__switch', '.detail-header__change', '.detail-header__intro']) {
       expect(apart(price, await boxOf(page, control)), control).toBe(true)
