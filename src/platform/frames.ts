@@ -53,3 +53,18 @@ export function afterNextPaint(fallbackMs = 100): Promise<void> {
     })
   })
 }
+
+/**
+ * Resolves in a task of its own, soon: between two slices of long work, so that input and frames
+ * get their turn. A message, not a timer, which the browser delays by 4 ms once timers nest.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
+}
