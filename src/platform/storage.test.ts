@@ -224,13 +224,15 @@ describe('the app store on a phone', () => {
     const preferences = memoryBackend({ userInfo: '{"userId":"U1"}', lcxToken: 'stale plain copy' })
     const secure = memoryBackend({ lcxToken: 'secret' })
     vi.resetModules()
-    vi.doMock('./native_plugins', () => ({
+    vi.doMock('@capacitor/preferences', () => ({
       Preferences: {
         keys: async () => ({ keys: await preferences.backend.keys() }),
         get: async ({ key }: { key: string }) => ({ value: await preferences.backend.get(key) }),
         set: ({ key, value }: { key: string; value: string }) => preferences.backend.set(key, value),
         remove: ({ key }: { key: string }) => preferences.backend.remove(key),
       },
+    }))
+    vi.doMock('@aparajita/capacitor-secure-storage', () => ({
       SecureStorage: {
         keys: () => secure.backend.keys(),
         getItem: (key: string) => secure.backend.get(key),
@@ -250,7 +252,8 @@ describe('the app store on a phone', () => {
       expect(Object.keys(localStorage)).toEqual([])
     } finally {
       Reflect.deleteProperty(window, 'androidBridge')
-      vi.doUnmock('./native_plugins')
+      vi.doUnmock('@capacitor/preferences')
+      vi.doUnmock('@aparajita/capacitor-secure-storage')
     }
   })
 })

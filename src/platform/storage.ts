@@ -145,24 +145,6 @@ export function createStore(backends: () => StoreBackends | Promise<StoreBackend
   return store
 }
 
-/** The phone platforms' backends; their plugins load with the store's open. */
-async function nativeBackends(): Promise<StoreBackends> {
-  const { Preferences, SecureStorage } = await nativePlugins()
-  const plain: StorageBackend = {
-    keys: async () => (await Preferences.keys()).keys,
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
-  }
-  const secure: StorageBackend = {
-    keys: () => SecureStorage.keys(),
-    get: (key) => SecureStorage.getItem(key),
-    set: (key, value) => SecureStorage.setItem(key, value),
-    remove: (key) => SecureStorage.removeItem(key),
-  }
-  return { plain, secure, secureKeys: [StorageKeys.token] }
-}
-
 /**
  * The prefix of the H5 entries in localStorage. Entries written by earlier builds (through the
  * Preferences plugin's web half) have the same keys and values, so they open unchanged.
@@ -192,5 +174,5 @@ function watchOtherTabs(changed: (key: string, value: string | null) => void): v
  * Keychain); on H5 it stays in localStorage as "CapacitorStorage.lcxToken" like every other entry.
  */
 export const store: KeyValueStore = createStore(() =>
-  isNative() ? nativeBackends() : { plain: webBackend, watch: watchOtherTabs, sharedKeys: [StorageKeys.openDraws] },
+  isNative() ? nativePlugins().then((native) => native.storeBackends()) : { plain: webBackend, watch: watchOtherTabs, sharedKeys: [StorageKeys.openDraws] },
 )
