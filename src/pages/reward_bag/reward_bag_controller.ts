@@ -1,6 +1,6 @@
 import { ref, triggerRef } from 'vue'
-import { BoxServer } from '@/http/box_server'
 import { takeEarly } from '@/http/early_answers'
+import { HomeServer } from '@/http/home_server'
 import type { RewardBagData } from '@/models/reward_bag_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
@@ -20,8 +20,9 @@ export const NOTHING_SELECTED_TEXT = '请选择赏品之后再发货！'
  */
 export class RewardBagController implements Controller {
   readonly scope = new Scope()
+  // The bag's one call is in the first bundle's HomeServer: the screen needs no other backend code.
   readonly bag = new ListLoad<RewardBagData>(BAG_KEY, () =>
-    this.scope.guard(takeEarly<RewardBagData[]>(BAG_KEY) ?? new BoxServer(this.scope.signal).getRewardsBagList()),
+    this.scope.guard(takeEarly<RewardBagData[]>(BAG_KEY) ?? new HomeServer(this.scope.signal).getRewardsBagList()),
   )
   readonly bagList = this.bag.list
   readonly isLoading = this.bag.isLoading
