@@ -8,7 +8,10 @@
 //
 // A full-screen picture of soft gradients says data-format="jpeg" (and data-quality, 1-100, default
 // 75) on its root: it becomes a .jpg instead, which for such a picture is a fraction of the indexed
-// PNG's size (the dither that hides a palette's steps is what deflate cannot pack).
+// PNG's size (the dither that hides a palette's steps is what deflate cannot pack). A picture that
+// must be small on a slow link says data-format="webp": lossy WebP at that quality, about 40 % of the
+// JPEG's size here at a better quality. No pure-JS WebP encoder exists, so WebP is encoded by the
+// system Chromium's (the one the browser tests use; CHROMIUM_PATH or /usr/bin/chromium).
 //
 // Chinese captions need a CJK font; resvg does not read woff2, so the bundled web font cannot serve
 // and the script uses Noto Sans CJK from the system (Debian/Ubuntu package fonts-noto-cjk). The SVGs
@@ -18,6 +21,7 @@
 //      npm run assets -- home/buy      (only sources whose path contains one of the given words)
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
+import { chromium } from 'playwright-core'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -59,13 +63,16 @@ function listSvgs(dir) {
 
 const DEFAULT_JPEG_QUALITY = 75
 
-/** 'jpeg' with its quality, or 'png'. */
+const EXTENSIONS = { png: '.png', jpeg: '.jpg', webp: '.webp' }
+
+/** 'jpeg' or 'webp' with its quality, or 'png'. */
 function formatOf(svg, file) {
-  if (!/<svg\b[^>]*\bdata-format="jpeg"/.test(svg)) return { format: 'png' }
+  const format = /<svg\b[^>]*\bdata-format="(jpeg|webp)"/.exec(svg)?.[1]
+  if (!format) return { format: 'png' }
   const match = /<svg\b[^>]*\bdata-quality="(\d+)"/.exec(svg)
   const quality = match ? Number(match[1]) : DEFAULT_JPEG_QUALITY
   if (!(quality >= 1 && quality <= 100)) throw new Error(`${file}: bad data-quality "${match[1]}"`)
-  return { format: 'jpeg', quality }
+  return { format, quality }
 }
 
 function scaleOf(svg, file) {
@@ -242,9 +249,43 @@ function encodeIndexedPng(width, height, palette, indices) {
   ])
 }
 
+// ---- WebP through Chromium ----------------------------------------------------------------------
+
+let browser
+
+/** `png` re-encoded as lossy WebP (quality 1-100) by the browser's own encoder. */
+async function encodeWebp(png, quality) {
+  browser ??= await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  const page = await browser.newPage()
+  try {
+    const base64 = await page.evaluate(
+      async ({ source, q }) => {
+        const picture = new Image()
+        picture.src = `data:image/png;base64,${source}`
+        await picture.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = picture.naturalWidth
+        canvas.height = picture.naturalHeight
+        canvas.getContext('2d').drawImage(picture, 0, 0)
+        const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', q / 100))
+        if (blob?.type !== 'image/webp') throw new Error('this browser cannot encode WebP')
+        const reader = new FileReader()
+        return new Promise((resolve) => {
+          reader.onload = () => resolve(String(reader.result).split(',')[1])
+          reader.readAsDataURL(blob)
+        })
+      },
+      { source: png.toString('base64'), q: quality },
+    )
+    return Buffer.from(base64, 'base64')
+  } finally {
+    await page.close()
+  }
+}
+
 // ---- main ------------------------------------------------------------------------------------
 
-function render(file) {
+async function render(file) {
   const svg = readFileSync(file, 'utf8')
   const scale = scaleOf(svg, file)
   const resvg = new Resvg(svg, {
@@ -258,19 +299,21 @@ function render(file) {
   if (format === 'jpeg') {
     // resvg's pixels are premultiplied RGBA; these pictures are opaque, so they are plain RGB.
     bytes = jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, quality).data
+  } else if (format === 'webp') {
+    bytes = await encodeWebp(image.asPng(), quality)
   } else {
     const indexed = toIndexed(image.pixels, image.width, image.height)
     exact = indexed.exact
     bytes = encodeIndexedPng(image.width, image.height, indexed.palette, indexed.indices)
   }
-  const name = relative(sourceDir, file).split(sep).join('/').replace(/\.svg$/, format === 'jpeg' ? '.jpg' : '.png')
+  const name = relative(sourceDir, file).split(sep).join('/').replace(/\.svg$/, EXTENSIONS[format])
   const target = join(outputDir, name)
   mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, bytes)
   return { name, width: image.width, height: image.height, scale, bytes: bytes.length, exact }
 }
 
-function main() {
+async function main() {
   requireFonts()
   const filters = process.argv.slice(2)
   const files = listSvgs(sourceDir).filter(
@@ -282,13 +325,14 @@ function main() {
   }
   let total = 0
   for (const file of files) {
-    const r = render(file)
+    const r = await render(file)
     total += r.bytes
     const size = `${r.width}x${r.height}`.padEnd(10)
-    const note = r.name.endsWith('.jpg') ? ' (JPEG)' : r.exact ? '' : ' (256 colours)'
+    const note = r.name.endsWith('.jpg') ? ' (JPEG)' : r.name.endsWith('.webp') ? ' (WebP)' : r.exact ? '' : ' (256 colours)'
     console.log(`${r.name.padEnd(38)} ${size} @${r.scale}x ${(r.bytes / 1024).toFixed(1).padStart(7)} KB${note}`)
   }
   console.log(`${files.length} pictures, ${(total / 1024).toFixed(1)} KB in all`)
+  await browser?.close()
 }
 
-main()
+await main()
