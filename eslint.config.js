@@ -99,6 +99,26 @@ export default tseslint.config(
     },
   },
   {
+    // The H5 build runs on the browser's own APIs: Capacitor's code is fetched on a phone platform
+    // only, by import() of the modules that alone may import it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/native_plugins.ts', 'src/platform/text_zoom.ts', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@aparajita/*'],
+              allowTypeImports: true,
+              message: 'It would ship with the H5 build: add the plugin to platform/native_plugins.ts and reach it through nativePlugins().',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The logger is the one place that writes to the console; scripts and the demo backend print freely.
     files: ['src/platform/logger.ts', 'server/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },

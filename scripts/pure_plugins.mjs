@@ -1,7 +1,8 @@
 // @capacitor/core registers two plugins of its own when it is imported: its HTTP and cookie bridges,
 // with their web halves (about 3 kB minified). Its WebView registration carries a pure mark and
-// goes when unused; these two do not, so the first bundle carried them although the app imports
-// neither (its HTTP client runs over XMLHttpRequest). Marked pure here, they go too. The native
+// goes when unused; these two do not, so the app's Capacitor chunk (fetched on Android and iOS
+// only) carried them although the app imports neither (its HTTP client runs over XMLHttpRequest).
+// Marked pure here, they go too. The native
 // bridge reaches those plugins by name (nativePromise), not through the proxies registered here.
 
 const CORE = /[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/

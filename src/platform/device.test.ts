@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const fake = vi.hoisted(() => ({
-  platform: 'web',
+  pluginLoads: 0,
+  statusBar: [] as string[],
   settings: { release: false },
   backListeners: [] as (() => void)[],
   removed: 0,
@@ -10,10 +11,14 @@ const fake = vi.hoisted(() => ({
 }))
 
 vi.mock('./settings', () => ({ settings: fake.settings }))
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { getPlatform: () => fake.platform, isNativePlatform: () => fake.platform !== 'web' },
-}))
-vi.mock('@capacitor/app', () => ({
+vi.mock('./native_plugins', () => ({
+  ...(fake.pluginLoads++, {}),
+  StatusBar: {
+    setOverlaysWebView: async ({ overlay }: { overlay: boolean }) => void fake.statusBar.push(`overlay ${overlay}`),
+    setBackgroundColor: async ({ color }: { color: string }) => void fake.statusBar.push(`colour ${color}`),
+    setStyle: async ({ style }: { style: string }) => void fake.statusBar.push(`style ${style}`),
+  },
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
   App: {
     exitApp: fake.exitApp,
     getInfo: async () => ({ version: '2.3.4' }),
@@ -31,20 +36,86 @@ vi.mock('@capacitor/app', () => ({
 
 const device = await import('./device')
 
+/** The marks that the native bridge of each platform puts on `window` before the page runs. */
+const BRIDGE_MARKS: Record<string, Record<string, unknown>> = {
+  web: {},
+  android: { androidBridge: { postMessage: () => undefined } },
+  ios: { webkit: { messageHandlers: { bridge: { postMessage: () => undefined } } } },
+}
+const MARK_NAMES = ['androidBridge', 'webkit', 'CapacitorCustomPlatform']
+
+/** Runs the page as if on `platform`'s WebView ('web': a browser). */
+function runOn(platform: string): void {
+  for (const name of MARK_NAMES) Reflect.deleteProperty(window, name)
+  Object.assign(window, BRIDGE_MARKS[platform])
+}
+
+/** Every pending promise step has run once a timer fires. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 function visit(search: string): void {
   window.history.replaceState(null, '', `/index.html${search}`)
 }
 
 beforeEach(() => {
-  fake.platform = 'web'
+  runOn('web')
   fake.settings.release = false
   fake.backListeners.length = 0
+  fake.statusBar.length = 0
   fake.removed = 0
   fake.failRemove = false
   fake.exitApp.mockClear()
   sessionStorage.clear()
   localStorage.clear()
   visit('')
+})
+
+describe('which platform', () => {
+  it.each([
+    ['web', 'web', false],
+    ['android', 'android', true],
+    ['ios', 'ios', true],
+  ])("%s's WebView reads as %s", (platform, name, native) => {
+    runOn(platform)
+    expect([device.platformName(), device.isNative()]).toEqual([name, native])
+  })
+
+  it('takes the name of a custom platform over the bridge marks', () => {
+    runOn('android')
+    Object.assign(window, { CapacitorCustomPlatform: { name: 'electron' } })
+    expect([device.platformName(), device.isNative(), device.isAndroid()]).toEqual(['electron', true, false])
+  })
+
+  it.each([
+    ['web', 0],
+    ['android', 1],
+  ])('on %s the status bar, back button, version and exit load the plugins %i times', async (platform, loads) => {
+    runOn(platform)
+    vi.resetModules()
+    const fresh = await import('./device')
+    const before = fake.pluginLoads
+    fresh.setSystemChrome()
+    fresh.setStatusBarStyle('light')
+    fresh.onSystemBack(() => undefined)()
+    await fresh.appVersion()
+    fresh.exitApp()
+    await vi.waitFor(() => expect(fake.exitApp).toHaveBeenCalledTimes(loads))
+    expect(fake.pluginLoads - before).toBe(loads)
+  })
+})
+
+describe('the status bar', () => {
+  it.each([
+    ['android', ['overlay true', 'colour #00000000', 'style DARK', 'style LIGHT']],
+    ['ios', ['style DARK', 'style LIGHT']],
+    ['web', []],
+  ])('on %s: drawn under, then styled, in the order asked', async (platform, calls) => {
+    runOn(platform)
+    device.setSystemChrome()
+    device.setStatusBarStyle('light')
+    await vi.waitFor(() => expect(fake.statusBar).toHaveLength(calls.length))
+    expect(fake.statusBar).toEqual(calls)
+  })
 })
 
 describe('platform test', () => {
@@ -56,7 +127,7 @@ describe('platform test', () => {
     { platform: 'web', search: '?x=1&platform=ios', android: false, ios: true },
     { platform: 'web', search: '?platform=desktop', android: false, ios: false },
   ])('$platform with "$search"', ({ platform, search, android, ios }) => {
-    fake.platform = platform
+    runOn(platform)
     visit(search)
     expect([device.isAndroid(), device.isIOS()]).toEqual([android, ios])
   })
@@ -86,10 +157,10 @@ describe('platform test', () => {
 })
 
 describe('exitApp', () => {
-  it('ends the native app through the platform', () => {
-    fake.platform = 'android'
+  it('ends the native app through the platform', async () => {
+    runOn('android')
     device.exitApp()
-    expect(fake.exitApp).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(fake.exitApp).toHaveBeenCalledOnce())
   })
 
   it('leaves an empty, marked page on H5 after running the exit hooks', () => {
@@ -109,37 +180,36 @@ describe('appVersion', () => {
     ['android', '2.3.4'],
     ['web', '1.0.0'],
   ])('%s gives %s', async (platform, version) => {
-    fake.platform = platform
+    runOn(platform)
     expect(await device.appVersion()).toBe(version)
   })
 })
 
 describe('onSystemBack', () => {
   it('listens to the Android back button until stopped, also when stopped before attaching', async () => {
-    fake.platform = 'android'
+    runOn('android')
     const handler = vi.fn()
     const stop = device.onSystemBack(handler)
-    await Promise.resolve()
+    await vi.waitFor(() => expect(fake.backListeners).toHaveLength(1))
+    await settled()
     fake.backListeners[0]()
     expect(handler).toHaveBeenCalledOnce()
     stop()
     expect(fake.removed).toBe(1)
 
     device.onSystemBack(handler)()
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(fake.removed).toBe(2)
+    await vi.waitFor(() => expect(fake.removed).toBe(2))
   })
 
   it('a listener that fails to detach ends quietly', async () => {
-    fake.platform = 'android'
+    runOn('android')
     fake.failRemove = true
     const stop = device.onSystemBack(vi.fn())
-    await Promise.resolve()
+    await vi.waitFor(() => expect(fake.backListeners).toHaveLength(1))
+    await settled()
     stop()
     device.onSystemBack(vi.fn())()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(fake.removed).toBe(2)
+    await vi.waitFor(() => expect(fake.removed).toBe(2))
   })
 
   it('does not listen on the web', () => {

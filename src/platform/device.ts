@@ -1,7 +1,5 @@
 /** The device: which platform we run on, exit, version, status bar and the system back button. */
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { StatusBar, Style } from '@capacitor/status-bar'
+import type { PluginListenerHandle } from '@capacitor/core'
 import { debugLog } from './logger'
 import { settings } from './settings'
 
@@ -40,12 +38,40 @@ function simulatedPlatform(): SimulatedPlatform | undefined {
   }
 }
 
+/** What the native bridge of the store builds puts on `window` before the page runs. */
+interface BridgeWindow {
+  CapacitorCustomPlatform?: { name: string } | null
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
+/** 'android', 'ios' or 'web': read from the bridge's marks the way the plugins' own runtime reads them. */
+export function platformName(): string {
+  const bridge = (typeof window === 'undefined' ? {} : window) as unknown as BridgeWindow
+  if (bridge.CapacitorCustomPlatform) return bridge.CapacitorCustomPlatform.name
+  if (bridge.androidBridge) return 'android'
+  if (bridge.webkit?.messageHandlers?.bridge) return 'ios'
+  return 'web'
+}
+
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
+  return platformName() !== 'web'
+}
+
+type NativePlugins = typeof import('./native_plugins')
+let nativeLoading: Promise<NativePlugins> | undefined
+
+/** The plugins of the store builds, loaded on first use (read from the app package, so at once). */
+export function nativePlugins(): Promise<NativePlugins> {
+  nativeLoading ??= import('./native_plugins').catch((error: unknown) => {
+    nativeLoading = undefined
+    throw error
+  })
+  return nativeLoading
 }
 
 function platformIs(name: SimulatedPlatform): boolean {
-  const real = Capacitor.getPlatform()
+  const real = platformName()
   if (real === 'android' || real === 'ios') return real === name
   return simulatedPlatform() === name
 }
@@ -72,7 +98,9 @@ export function onAppExit(hook: () => void): void {
 export function exitApp(code = 0): void {
   debugLog('exit', code)
   if (isNative()) {
-    App.exitApp().catch(ignoreFailure('exit'))
+    nativePlugins()
+      .then(({ App }) => App.exitApp())
+      .catch(ignoreFailure('exit'))
     return
   }
   for (const hook of exitHooks.splice(0)) hook()
@@ -82,7 +110,7 @@ export function exitApp(code = 0): void {
 }
 
 export async function appVersion(): Promise<string> {
-  if (isNative()) return (await App.getInfo()).version
+  if (isNative()) return (await (await nativePlugins()).App.getInfo()).version
   return String(import.meta.env.VITE_APP_VERSION ?? '1.0.0')
 }
 
@@ -116,15 +144,23 @@ export function ignoreFailure(what: string): (error: unknown) => void {
  */
 export function setStatusBarStyle(style: StatusBarStyle): void {
   if (!isNative()) return
-  StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }).catch(ignoreFailure('status bar style'))
+  nativePlugins()
+    .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }))
+    .catch(ignoreFailure('status bar style'))
 }
 
 /** The app draws under a fully transparent status bar with light icons. */
 export function setSystemChrome(): void {
   if (!isNative()) return
-  if (Capacitor.getPlatform() === 'android') {
-    StatusBar.setOverlaysWebView({ overlay: true }).catch(ignoreFailure('status bar overlay'))
-    StatusBar.setBackgroundColor({ color: '#00000000' }).catch(ignoreFailure('status bar colour'))
+  if (platformName() === 'android') {
+    // Handlers on the one loading promise run in the order they were added: these calls reach the
+    // bridge before the style below and any later one, as they did when the plugins came at start.
+    nativePlugins()
+      .then(({ StatusBar }) => {
+        StatusBar.setOverlaysWebView({ overlay: true }).catch(ignoreFailure('status bar overlay'))
+        StatusBar.setBackgroundColor({ color: '#00000000' }).catch(ignoreFailure('status bar colour'))
+      })
+      .catch(ignoreFailure('status bar'))
   }
   setStatusBarStyle('dark')
 }
@@ -136,7 +172,8 @@ export function setSystemChrome(): void {
  */
 export function onSystemBack(handler: () => void): () => void {
   if (!isNative()) return () => {}
-  return detacher(App.addListener('backButton', () => handler()), 'back button')
+  const listening = nativePlugins().then(({ App }) => App.addListener('backButton', () => handler()))
+  return detacher(listening, 'back button')
 }
 
 /** Whether the system asks for reduced motion (no movement that the user did not start). */

@@ -1,14 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const motion = vi.hoisted(() => ({ listeners: [] as ((event: unknown) => void)[] }))
-vi.mock('@capacitor/motion', () => ({
-  Motion: {
-    addListener: async (_event: string, listener: (event: unknown) => void) => {
-      motion.listeners.push(listener)
-      return { remove: async () => void motion.listeners.splice(motion.listeners.indexOf(listener), 1) }
-    },
-  },
-}))
 vi.mock('./logger', () => ({ debugLog: () => undefined }))
 
 /** The motion module as a fresh process sees it, on a platform whose motion events ask with `answer`. */
@@ -19,8 +10,27 @@ async function freshDevice(answer?: () => Promise<string>) {
   return { device: await import('./motion'), requestPermission }
 }
 
+/** The window's devicemotion listeners, as they come and go. */
+const motion = { listeners: new Set<EventListenerOrEventListenerObject>() }
+const addListener = window.addEventListener.bind(window)
+const removeListener = window.removeEventListener.bind(window)
+type Listening = (name: string, listener: EventListenerOrEventListenerObject, options?: boolean | EventListenerOptions) => void
+vi.spyOn(window, 'addEventListener').mockImplementation(((name, listener, options) => {
+  if (name === 'devicemotion') motion.listeners.add(listener)
+  addListener(name, listener, options)
+}) as Listening)
+vi.spyOn(window, 'removeEventListener').mockImplementation(((name, listener, options) => {
+  if (name === 'devicemotion') motion.listeners.delete(listener)
+  removeListener(name, listener, options)
+}) as Listening)
+
+/** A reading as the browser sends it; a device without a sensor sends null axes. */
+function motionEvent(g: { x: number | null; y: number | null; z: number | null } | null): Event {
+  return Object.assign(new Event('devicemotion'), { accelerationIncludingGravity: g })
+}
+
 function shake(x: number): void {
-  for (const listener of motion.listeners) listener({ accelerationIncludingGravity: { x, y: 0, z: 9.8 } })
+  window.dispatchEvent(motionEvent({ x, y: 0, z: 9.8 }))
 }
 
 /** Lets every pending promise step run (the answer, then the listener's attaching). */
@@ -31,8 +41,27 @@ async function settle(): Promise<void> {
 const gesture = (name: 'touchend' | 'click') => window.dispatchEvent(new Event(name))
 
 beforeEach(() => {
-  motion.listeners.length = 0
+  for (const listener of motion.listeners) window.removeEventListener('devicemotion', listener)
   vi.unstubAllGlobals()
+})
+
+describe('accelerometer readings', () => {
+  it('come with gravity until stopped; events without axes are skipped', async () => {
+    const { device } = await freshDevice()
+    const readings: unknown[] = []
+    const stop = device.watchAccelerometer((reading) => readings.push(reading))
+    await settle()
+    for (const g of [{ x: 1, y: 2, z: 9.8 }, null, { x: null, y: null, z: null }, { x: null, y: -3, z: null }]) {
+      window.dispatchEvent(motionEvent(g))
+    }
+    stop()
+    shake(5)
+    expect(readings).toEqual([
+      { x: 1, y: 2, z: 9.8 },
+      { x: 0, y: -3, z: 0 },
+    ])
+    expect(motion.listeners.size).toBe(0)
+  })
 })
 
 describe('accelerometer permission', () => {
@@ -41,7 +70,7 @@ describe('accelerometer permission', () => {
     const readings: number[] = []
     device.watchAccelerometer((reading) => readings.push(reading.x))
     await settle()
-    expect(motion.listeners).toHaveLength(1)
+    expect(motion.listeners.size).toBe(1)
     shake(2)
     expect(readings).toEqual([2])
   })
@@ -53,12 +82,12 @@ describe('accelerometer permission', () => {
     device.watchAccelerometer(() => undefined)
     await settle()
     expect(requestPermission).not.toHaveBeenCalled()
-    expect(motion.listeners).toHaveLength(0)
+    expect(motion.listeners.size).toBe(0)
 
     gesture('touchend')
     gesture('click')
     await settle()
-    expect(motion.listeners).toHaveLength(2)
+    expect(motion.listeners.size).toBe(2)
     expect(requestPermission).toHaveBeenCalledTimes(1)
     shake(3)
     expect(readings).toEqual([3])
@@ -73,6 +102,6 @@ describe('accelerometer permission', () => {
     gesture('click')
     await settle()
     expect(requestPermission).toHaveBeenCalledTimes(1)
-    expect(motion.listeners).toHaveLength(0)
+    expect(motion.listeners.size).toBe(0)
   })
 })

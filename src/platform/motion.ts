@@ -1,6 +1,8 @@
-/** The accelerometer; its plugin loads with the screens that tilt, not with the first bundle. */
-import { Motion } from '@capacitor/motion'
-import { detacher, ignoreFailure } from './device'
+/**
+ * The accelerometer: the browser's devicemotion events, which Android's WebView and iOS's WKWebView
+ * send as well, so every platform listens the same way.
+ */
+import { ignoreFailure } from './device'
 import { debugLog } from './logger'
 
 export interface AccelerometerReading {
@@ -27,13 +29,14 @@ export function watchAccelerometer(cb: (reading: AccelerometerReading) => void):
 }
 
 function listenToAccelerometer(cb: (reading: AccelerometerReading) => void): () => void {
-  const listening = Motion.addListener('accel', (event) => {
+  const onMotion = (event: DeviceMotionEvent) => {
     // Browsers without a sensor send events with null axes.
     const g = event.accelerationIncludingGravity as Partial<AccelerometerReading> | null | undefined
     if (!g || (g.x == null && g.y == null && g.z == null)) return
     cb({ x: g.x ?? 0, y: g.y ?? 0, z: g.z ?? 0 })
-  })
-  return detacher(listening, 'accelerometer unavailable')
+  }
+  window.addEventListener('devicemotion', onMotion)
+  return () => window.removeEventListener('devicemotion', onMotion)
 }
 
 type MotionPermissionState = 'granted' | 'denied' | 'default'

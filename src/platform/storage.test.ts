@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { createStore, store, type StorageBackend, type StoreBackends } from './storage'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js'
+import { createStore, store, type KeyValueStore, type StorageBackend, type StoreBackends } from './storage'
+import { StorageKeys } from './storage_keys'
 
 /** An in-memory backend; `delayMs` makes each operation take that long, `failOpen` fails the first listing. */
 function memoryBackend(seed: Record<string, string> = {}, options: { delayMs?: number; failOpen?: boolean } = {}) {
@@ -155,5 +157,103 @@ describe('the app store on H5', () => {
     expect([store.getString('openDraws'), store.getString('lcxToken')]).toEqual(['{"U1":{"unshown":["O1"]}}', 'seeded-token'])
     otherTab('openDraws', null)
     expect(store.getString('openDraws')).toBe('')
+  })
+})
+
+describe('the H5 entries', () => {
+  // localStorage as a logged-in user's browser holds it after a session of the earlier builds, which
+  // kept the store through the Preferences plugin's web half. Other names in it are not the store's.
+  const EARLIER_BUILD: Record<string, string> = {
+    'CapacitorStorage.lcxToken': 'tok-7f3a',
+    'CapacitorStorage.userInfo': '{"userId":"U1","nickname":"小明"}',
+    'CapacitorStorage./androidPrivary': 'Agree',
+    'CapacitorStorage.openDraws': '{"U1":{"owed":"O9","unshown":["O1"]}}',
+    'app.simulatePlatform': 'android',
+    CapacitorStorageless: 'x',
+  }
+
+  /** Logging out and taking a new profile, through `write`. */
+  async function session(write: (key: string, value: string) => Promise<void>): Promise<void> {
+    await write('lcxToken', '')
+    await write('userInfo', '{"userId":"U2"}')
+    await write('/androidPrivary', 'Agree')
+  }
+
+  const snapshot = () => Object.fromEntries(Object.keys(localStorage).sort().map((name) => [name, localStorage.getItem(name)]))
+
+  async function freshStore(): Promise<KeyValueStore> {
+    vi.resetModules()
+    const fresh = (await import('./storage')).store
+    await fresh.open()
+    return fresh
+  }
+
+  beforeEach(() => {
+    localStorage.clear()
+    for (const [name, value] of Object.entries(EARLIER_BUILD)) localStorage.setItem(name, value)
+  })
+
+  it("open with the earlier builds' entries, and nothing else", async () => {
+    const fresh = await freshStore()
+    expect([StorageKeys.token, StorageKeys.userInfo, StorageKeys.androidPrivary, StorageKeys.openDraws].map((key) => fresh.getString(key))).toEqual([
+      'tok-7f3a',
+      '{"userId":"U1","nickname":"小明"}',
+      'Agree',
+      '{"U1":{"owed":"O9","unshown":["O1"]}}',
+    ])
+    expect([fresh.getString('app.simulatePlatform'), fresh.getString('less'), fresh.getString('')]).toEqual(['', '', ''])
+  })
+
+  it('are written under the same names and values as the plugin wrote them', async () => {
+    const fresh = await freshStore()
+    await session((key, value) => fresh.setString(key, value))
+    const ours = snapshot()
+
+    localStorage.clear()
+    for (const [name, value] of Object.entries(EARLIER_BUILD)) localStorage.setItem(name, value)
+    const plugin = new PreferencesWeb()
+    await session((key, value) => plugin.set({ key, value }))
+    expect(ours).toEqual(snapshot())
+    expect(ours).toEqual({ ...EARLIER_BUILD, 'CapacitorStorage.lcxToken': '', 'CapacitorStorage.userInfo': '{"userId":"U2"}' })
+    expect((await plugin.keys()).keys.sort()).toEqual(['/androidPrivary', 'lcxToken', 'openDraws', 'userInfo'])
+  })
+})
+
+describe('the app store on a phone', () => {
+  it('keeps the token in secure storage and the rest in Preferences, both loaded with the open', async () => {
+    const preferences = memoryBackend({ userInfo: '{"userId":"U1"}', lcxToken: 'stale plain copy' })
+    const secure = memoryBackend({ lcxToken: 'secret' })
+    vi.resetModules()
+    vi.doMock('@capacitor/preferences', () => ({
+      Preferences: {
+        keys: async () => ({ keys: await preferences.backend.keys() }),
+        get: async ({ key }: { key: string }) => ({ value: await preferences.backend.get(key) }),
+        set: ({ key, value }: { key: string; value: string }) => preferences.backend.set(key, value),
+        remove: ({ key }: { key: string }) => preferences.backend.remove(key),
+      },
+    }))
+    vi.doMock('@aparajita/capacitor-secure-storage', () => ({
+      SecureStorage: {
+        keys: () => secure.backend.keys(),
+        getItem: (key: string) => secure.backend.get(key),
+        setItem: (key: string, value: string) => secure.backend.set(key, value),
+        removeItem: (key: string) => secure.backend.remove(key),
+      },
+    }))
+    Object.assign(window, { androidBridge: {} })
+    try {
+      const phone = (await import('./storage')).store
+      localStorage.clear()
+      await phone.open()
+      expect([phone.getString('lcxToken'), phone.getString('userInfo')]).toEqual(['secret', '{"userId":"U1"}'])
+      await phone.setString('lcxToken', '')
+      await phone.setString('userInfo', '{}')
+      expect([secure.log, preferences.log]).toEqual([['remove lcxToken'], ['set userInfo={}']])
+      expect(Object.keys(localStorage)).toEqual([])
+    } finally {
+      Reflect.deleteProperty(window, 'androidBridge')
+      vi.doUnmock('@capacitor/preferences')
+      vi.doUnmock('@aparajita/capacitor-secure-storage')
+    }
   })
 })

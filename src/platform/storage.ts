@@ -2,13 +2,14 @@
  * The one key-value store. `open()` loads every entry into memory; from then on reads are synchronous
  * and writes update memory at once and reach the device in the background, in order.
  */
-import { Preferences } from '@capacitor/preferences'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { isNative } from './device'
+import { isNative, nativePlugins } from './device'
 import { debugLog } from './logger'
 import { StorageKeys } from './storage_keys'
 
-/** Where entries persist: Preferences for all, secure storage for the token on the phone platforms. */
+/**
+ * Where entries persist: localStorage on H5; on the phone platforms the Preferences plugin, and
+ * secure storage for the token.
+ */
 export interface StorageBackend {
   keys(): Promise<string[]>
   get(key: string): Promise<string | null>
@@ -51,9 +52,12 @@ function parseObject(text: string): Record<string, unknown> | undefined {
   }
 }
 
-export function createStore(backends: () => StoreBackends): KeyValueStore {
+/** `backends` is asked once per open; the store then writes to the backends it gave. */
+export function createStore(backends: () => StoreBackends | Promise<StoreBackends>): KeyValueStore {
   const memory = new Map<string, string>()
   let opened = false
+  // The backends of the last open, which every write goes to (only an open store writes).
+  let openedWith: StoreBackends | undefined
   let opening: Promise<void> | undefined
   // Writes reach the backends one after another, so the last write of a key is the one that stays.
   let writes: Promise<unknown> = Promise.resolve()
@@ -78,21 +82,22 @@ export function createStore(backends: () => StoreBackends): KeyValueStore {
   }
 
   async function load(): Promise<void> {
-    const b = backends()
-    const secureKeys = b.secure ? (b.secureKeys ?? []) : []
-    const plainKeys = (await b.plain.keys()).filter((key) => !secureKeys.includes(key))
-    const reads = plainKeys.map((key) => read(b.plain, key))
-    if (b.secure) reads.push(...secureKeys.map((key) => readSecret(b.secure as StorageBackend, key)))
+    const given = await backends()
+    const secureKeys = given.secure ? (given.secureKeys ?? []) : []
+    const plainKeys = (await given.plain.keys()).filter((key) => !secureKeys.includes(key))
+    const reads = plainKeys.map((key) => read(given.plain, key))
+    if (given.secure) reads.push(...secureKeys.map((key) => readSecret(given.secure as StorageBackend, key)))
     for (const [key, value] of await Promise.all(reads)) if (value !== null) memory.set(key, value)
-    const shared = b.sharedKeys ?? []
-    b.watch?.((key, value) => {
+    const shared = given.sharedKeys ?? []
+    given.watch?.((key, value) => {
       if (shared.includes(key)) memory.set(key, value ?? '')
     })
+    openedWith = given
     opened = true
   }
 
   async function persist(key: string, value: string): Promise<void> {
-    const b = backends()
+    const b = openedWith as StoreBackends
     const backend = backendFor(key, b)
     // An emptied secret (the token at logout) leaves nothing behind in the keychain.
     if (value === '' && backend === b.secure) await backend.remove(key)
@@ -140,27 +145,27 @@ export function createStore(backends: () => StoreBackends): KeyValueStore {
   return store
 }
 
-const preferencesBackend: StorageBackend = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-}
+/**
+ * The prefix of the H5 entries in localStorage. Entries written by earlier builds (through the
+ * Preferences plugin's web half) have the same keys and values, so they open unchanged.
+ */
+const WEB_KEY_PREFIX = 'CapacitorStorage.'
 
-const secureBackend: StorageBackend = {
-  keys: () => SecureStorage.keys(),
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
+/** localStorage under WEB_KEY_PREFIX; async like the plugins, so a failure rejects instead of throwing. */
+const webBackend: StorageBackend = {
+  keys: async () =>
+    Object.keys(window.localStorage)
+      .filter((name) => name.startsWith(WEB_KEY_PREFIX))
+      .map((name) => name.slice(WEB_KEY_PREFIX.length)),
+  get: async (key) => window.localStorage.getItem(WEB_KEY_PREFIX + key),
+  set: async (key, value) => window.localStorage.setItem(WEB_KEY_PREFIX + key, value),
+  remove: async (key) => window.localStorage.removeItem(WEB_KEY_PREFIX + key),
 }
-
-/** Capacitor Preferences' prefix of its localStorage keys on H5. */
-const PREFERENCES_PREFIX = 'CapacitorStorage.'
 
 /** Another tab's writes, from the browser's storage event (which never fires for this tab's own). */
 function watchOtherTabs(changed: (key: string, value: string | null) => void): void {
   window.addEventListener('storage', (event) => {
-    if (event.key?.startsWith(PREFERENCES_PREFIX)) changed(event.key.slice(PREFERENCES_PREFIX.length), event.newValue)
+    if (event.key?.startsWith(WEB_KEY_PREFIX)) changed(event.key.slice(WEB_KEY_PREFIX.length), event.newValue)
   })
 }
 
@@ -169,7 +174,5 @@ function watchOtherTabs(changed: (key: string, value: string | null) => void): v
  * Keychain); on H5 it stays in localStorage as "CapacitorStorage.lcxToken" like every other entry.
  */
 export const store: KeyValueStore = createStore(() =>
-  isNative()
-    ? { plain: preferencesBackend, secure: secureBackend, secureKeys: [StorageKeys.token] }
-    : { plain: preferencesBackend, watch: watchOtherTabs, sharedKeys: [StorageKeys.openDraws] },
+  isNative() ? nativePlugins().then((native) => native.storeBackends()) : { plain: webBackend, watch: watchOtherTabs, sharedKeys: [StorageKeys.openDraws] },
 )
