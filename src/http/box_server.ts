@@ -9,6 +9,7 @@ import type { ShippedModel } from '@/models/shipped_model'
 import type { UnpackRecordModel } from '@/models/unpack_record_model'
 import type { UnpackRecordDetailModel } from '@/models/unpack_record_detail'
 import type { AddressModel } from '@/models/address_model'
+import { nextTask } from '@/platform/frames'
 import { debugLog } from '@/platform/logger'
 import { HomeServer, listOf } from './home_server'
 import { writeQuery } from './query_string'
@@ -121,7 +122,7 @@ export class BoxServer extends HomeServer {
   async getRewardRecords(boxCode?: string): Promise<RecordModel> {
     const query = writeQuery([['boxCode', boxCode], ['pageNum', 1], ['pageSize', 1000]])
     const { RecordModel } = await import('@/models/record_model')
-    return RecordModel.fromJson(await this.get('/api/app/public/home/rewardRecords', query, { largeAnswer: true }))
+    return RecordModel.fromJsonInSlices(await this.get('/api/app/public/home/rewardRecords', query, { largeAnswer: true }), nextTask)
   }
 
   /** GET page `pageNum` of the user's credits ledger, 1000 flows a page, in the backend's order. */
