@@ -15,9 +15,9 @@ export function listOf(model: unknown): unknown[] {
 
 /**
  * The part of the backend facade that the first screen calls: the home's two lists, and the pool
- * detail and the prize bag that its taps ask for ahead, with the request plumbing that `BoxServer` builds on. It ships with the
- * first bundle; `BoxServer`, which adds every other endpoint, loads with the screens that call them.
- * The conventions are `BoxServer`'s.
+ * detail and the prize bag that its taps ask for ahead, with the request plumbing that `BoxServer`
+ * builds on. It ships with the first bundle; `BoxServer`, which adds every other endpoint, loads
+ * with the screens that call them. The conventions are `BoxServer`'s.
  */
 export class HomeServer {
   /** `signal`: the scope of the screen asking; when it ends, the call is aborted and rejects with `Cancelled`. */
