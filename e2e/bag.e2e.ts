@@ -99,23 +99,25 @@ describe('the prize bag', () => {
   })
 
   it('asks for the bag once a visit, from the tab switch, and a prize drawn between visits is on the next one', async () => {
-    const { page, token, userCode } = await phoneOf('13612350008')
+    const { page, token } = await phoneOf('13612350008')
+    // Counted as the page sends them: each is reported before anything its answer draws.
+    let asked = 0
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/app/order/rewardsBag') asked += 1
+    })
     await drawSome(token, 'P07', 1)
-    // The test's own look at the bag is one of the user's requests too: it comes before the mark.
-    let bag = await bagOf(token)
-    let mark = logMark()
-    await openBag(page)
-    await expect.poll(() => bagCards(page).count()).toBe(bag.length)
-    expect(requestsSince(mark, 'GET', '/api/app/order/rewardsBag', userCode)).toBe(1)
-
-    await page.locator('[data-test="tab-0"]').tap()
-    await page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
-    await drawSome(token, 'P08', 3)
-    bag = await bagOf(token)
-    mark = logMark()
-    await openBag(page)
-    await expect.poll(() => bagCards(page).locator('[data-test="card-name"]').allInnerTexts()).toEqual(bag.map((entry) => entry.rewardsName))
-    expect(requestsSince(mark, 'GET', '/api/app/order/rewardsBag', userCode)).toBe(1)
+    const visits: number[] = []
+    for (const more of [0, 3]) {
+      await drawSome(token, 'P08', more)
+      const bag = await bagOf(token)
+      const before = asked
+      await openBag(page)
+      await expect.poll(() => bagCards(page).locator('[data-test="card-name"]').allInnerTexts()).toEqual(bag.map((entry) => entry.rewardsName))
+      visits.push(asked - before)
+      await page.locator('[data-test="tab-0"]').tap()
+      await page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+    }
+    expect(visits).toEqual([1, 1])
     expect(problems(page)).toEqual([])
   })
 
