@@ -13,6 +13,9 @@
 // JPEG's size here at a better quality. No pure-JS WebP encoder exists, so WebP is encoded by the
 // system Chromium's (the one the browser tests use; CHROMIUM_PATH or /usr/bin/chromium).
 //
+// A picture that code imports says data-output="src/..." (a path under src/): it is written there
+// instead, and the build gives it a hashed name that browsers keep without asking again.
+//
 // Chinese captions need a CJK font; resvg does not read woff2, so the bundled web font cannot serve
 // and the script uses Noto Sans CJK from the system (Debian/Ubuntu package fonts-noto-cjk). The SVGs
 // name the family "Noto Sans CJK SC" with weight 400 or 700.
@@ -73,6 +76,17 @@ function formatOf(svg, file) {
   const quality = match ? Number(match[1]) : DEFAULT_JPEG_QUALITY
   if (!(quality >= 1 && quality <= 100)) throw new Error(`${file}: bad data-quality "${match[1]}"`)
   return { format, quality }
+}
+
+/** Where the picture goes: under public/ by its source path, or under src/ where its root says. */
+function targetOf(svg, file, extension) {
+  const output = /<svg\b[^>]*\bdata-output="([^"]+)"/.exec(svg)?.[1]
+  if (output === undefined) return join(outputDir, relative(sourceDir, file).replace(/\.svg$/, extension))
+  const target = join(root, output)
+  if (!relative(join(root, 'src'), target).match(/^[^.]/) || !target.endsWith(extension)) {
+    throw new Error(`${file}: data-output "${output}" must be a ${extension} file under src/`)
+  }
+  return target
 }
 
 function scaleOf(svg, file) {
@@ -306,8 +320,8 @@ async function render(file) {
     exact = indexed.exact
     bytes = encodeIndexedPng(image.width, image.height, indexed.palette, indexed.indices)
   }
-  const name = relative(sourceDir, file).split(sep).join('/').replace(/\.svg$/, EXTENSIONS[format])
-  const target = join(outputDir, name)
+  const target = targetOf(svg, file, EXTENSIONS[format])
+  const name = relative(root, target).split(sep).join('/')
   mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, bytes)
   return { name, width: image.width, height: image.height, scale, bytes: bytes.length, exact }
