@@ -1,5 +1,6 @@
-// `npx tsx bench/profile.ts [detail|taps] [functions]`: where the main thread's time goes. Runs one
-// cold load (and with `detail`, then opens the 80-prize pool) on the same slowed phone as the
+// `npx tsx bench/profile.ts [detail|records|taps] [functions]`: where the main thread's time goes. Runs
+// one cold load (and with `detail`, then opens the 80-prize pool; with `records`, the long tasks of
+// opening the 1000 draw records only) on the same slowed phone as the
 // benchmark with the V8 sampling profiler on, and prints, for every long task, the sources that ran
 // in it (through the build's source maps) by self time; with `functions`, the functions with their
 // lines. With `taps`, the journey's first two taps instead (the bag tab, then a pool): for each, the
@@ -10,7 +11,7 @@ import { SourceMapConsumer } from 'source-map-js'
 import { openPhone, type Phone } from './lib/phone.ts'
 import { timedTapAt } from './lib/journey.ts'
 import { seedOrders } from './lib/mine_scenario.ts'
-import { coldLoad, HOME_CARD, leavePool, STEP_TIMEOUT_MS, timePool } from './lib/scenario.ts'
+import { coldLoad, HOME_CARD, leavePool, openPool, STEP_TIMEOUT_MS, timePool } from './lib/scenario.ts'
 import { login, startStack } from './lib/stack.ts'
 import { traceClock, type TraceClock, type TraceEvent } from './lib/trace.ts'
 
@@ -18,6 +19,7 @@ process.env.BENCH_SOURCEMAP = '1'
 const root = join(import.meta.dirname, '..')
 const withDetail = process.argv.includes('detail')
 const withTaps = process.argv.includes('taps')
+const withRecords = process.argv.includes('records')
 const byFunction = process.argv.includes('functions')
 
 /** The parts of a V8 CPU profile read here. */
@@ -164,8 +166,24 @@ try {
       console.log(`pool detail: ${(await timePool(phone, '压测单箱赏', 1)).toFixed(0)} ms`)
       await leavePool(phone.page)
     }
+    let since = 0
+    if (withRecords) {
+      await openPool(phone.page, '压测千抽赏')
+      await phone.startTrace()
+      since = await phone.page.evaluate(() => {
+        performance.mark('profile:zero')
+        return performance.now()
+      })
+      await phone.page.locator('[data-route="/rewardsDetail"] [data-test="reward-record"]').tap()
+      await phone.page.locator('[data-test="record-row"]').first().waitFor({ timeout: STEP_TIMEOUT_MS })
+      await phone.page.waitForTimeout(1500)
+      const events = await phone.stopTrace()
+      writeFileSync(join(root, 'bench', 'results', 'records-trace.json'), JSON.stringify({ traceEvents: events }))
+      const clock = traceClock(events, 'profile:zero', since)
+      if (clock) reportSteps(events, clock, since, since + 3000)
+    }
     const { profile } = await phone.cdp.send('Profiler.stop')
-    const tasks = await phone.page.evaluate(() => window.__bench.longtasks)
+    const tasks = (await phone.page.evaluate(() => window.__bench.longtasks)).filter((task) => task.t >= since)
     console.log(`cold load (profiler on, so slower): fcp ${load.fcpMs.toFixed(0)} ms, grid ${load.homeGridMs.toFixed(0)} ms, tbt ${load.tbtMs.toFixed(0)} ms`)
     // Page time 0 is the navigation start, a moment before the document request is sent.
     report(profile, tasks, documentAt ?? profile.startTime, sourceNamer(build.distDir))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DecodeError } from './json'
+import { DecodeError, LIST_SLICE } from './json'
 import { RecordData, RecordModel } from './record_model'
 
 const record = {
@@ -70,5 +70,28 @@ describe('RecordModel', () => {
     ['total not an integer', { total: '3' }],
   ])('refuses %s', (_, json) => {
     expect(() => RecordModel.fromJson(json)).toThrow(DecodeError)
+  })
+})
+
+describe('RecordModel in slices', () => {
+  const page = (count: number, bad?: number) => ({
+    records: Array.from({ length: count }, (_, i) => ({ ...record, code: `R${i}`, boxNum: i === bad ? 'x' : i })),
+    ...paging,
+  })
+
+  it.each([
+    { count: 0, pauses: 0 },
+    { count: LIST_SLICE, pauses: 0 },
+    { count: 2 * LIST_SLICE + 50, pauses: 2 },
+  ])('decodes $count records as fromJson does, pausing $pauses times', async ({ count, pauses }) => {
+    let paused = 0
+    const model = await RecordModel.fromJsonInSlices(page(count), async () => void (paused += 1))
+    expect(model.toJson()).toEqual(RecordModel.fromJson(page(count)).toJson())
+    expect(paused).toBe(pauses)
+  })
+
+  it('refuses a page whose bad record lies in a later slice, and one without a list', async () => {
+    await expect(RecordModel.fromJsonInSlices(page(LIST_SLICE + 10, LIST_SLICE + 3), async () => undefined)).rejects.toThrow(DecodeError)
+    await expect(RecordModel.fromJsonInSlices({ records: 'many' }, async () => undefined)).rejects.toThrow(DecodeError)
   })
 })

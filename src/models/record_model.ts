@@ -1,4 +1,4 @@
-import { asObject, optInt, optList, optNumber, optString, orNull, type JsonObject } from './json'
+import { asObject, optInt, optList, optListInSlices, optNumber, optString, orNull, type JsonObject } from './json'
 import { PagedRecords, pagingFromJson } from './paging'
 
 /** One draw from a pool's box, as the draw records dialog lists it. */
@@ -34,28 +34,30 @@ export class RecordData {
 
   static fromJson(json: unknown): RecordData {
     const o = asObject(json, 'draw record')
-    return new RecordData({
-      code: optString(o, 'code'),
-      rewardsPoolCode: optString(o, 'rewardsPoolCode'),
-      rewardsPoolName: optString(o, 'rewardsPoolName'),
-      rewardsBoxCode: optString(o, 'rewardsBoxCode'),
-      rewardsBoxName: optString(o, 'rewardsBoxName'),
-      rewardsBoxDetailCode: optString(o, 'rewardsBoxDetailCode'),
-      rewardsCode: optString(o, 'rewardsCode'),
-      rewardsName: optString(o, 'rewardsName'),
-      rewardsLevelCode: optString(o, 'rewardsLevelCode'),
-      rewardsLevel: optString(o, 'rewardsLevel'),
-      payment: optNumber(o, 'payment'),
-      payStatus: optString(o, 'payStatus'),
-      remark: optString(o, 'remark'),
-      createdName: optString(o, 'createdName'),
-      boxNum: optInt(o, 'boxNum'),
-      orderCode: optString(o, 'orderCode'),
-      avatarUrl: optString(o, 'avatarUrl'),
-      rewardsPic: optString(o, 'rewardsPic'),
-      createdDate: optString(o, 'createdDate'),
-      rewardsQuantity: optInt(o, 'rewardsQuantity'),
-    })
+    // Set one by one: a thousand records come in one answer, and copying an object of twenty fields
+    // into each costs a slow phone several times as much.
+    const record = new RecordData()
+    record.code = optString(o, 'code')
+    record.rewardsPoolCode = optString(o, 'rewardsPoolCode')
+    record.rewardsPoolName = optString(o, 'rewardsPoolName')
+    record.rewardsBoxCode = optString(o, 'rewardsBoxCode')
+    record.rewardsBoxName = optString(o, 'rewardsBoxName')
+    record.rewardsBoxDetailCode = optString(o, 'rewardsBoxDetailCode')
+    record.rewardsCode = optString(o, 'rewardsCode')
+    record.rewardsName = optString(o, 'rewardsName')
+    record.rewardsLevelCode = optString(o, 'rewardsLevelCode')
+    record.rewardsLevel = optString(o, 'rewardsLevel')
+    record.payment = optNumber(o, 'payment')
+    record.payStatus = optString(o, 'payStatus')
+    record.remark = optString(o, 'remark')
+    record.createdName = optString(o, 'createdName')
+    record.boxNum = optInt(o, 'boxNum')
+    record.orderCode = optString(o, 'orderCode')
+    record.avatarUrl = optString(o, 'avatarUrl')
+    record.rewardsPic = optString(o, 'rewardsPic')
+    record.createdDate = optString(o, 'createdDate')
+    record.rewardsQuantity = optInt(o, 'rewardsQuantity')
+    return record
   }
 
   toJson(): JsonObject {
@@ -94,5 +96,11 @@ export class RecordModel extends PagedRecords<RecordData> {
   static fromJson(json: unknown): RecordModel {
     const o = asObject(json, 'draw records')
     return new RecordModel({ records: optList(o, 'records', RecordData.fromJson), ...pagingFromJson(o) })
+  }
+
+  /** As `fromJson`, a slice of the records at a time, awaiting `pause` between slices: a long page stalls no single task. */
+  static async fromJsonInSlices(json: unknown, pause: () => Promise<void>): Promise<RecordModel> {
+    const o = asObject(json, 'draw records')
+    return new RecordModel({ records: await optListInSlices(o, 'records', RecordData.fromJson, pause), ...pagingFromJson(o) })
   }
 }

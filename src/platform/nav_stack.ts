@@ -72,9 +72,9 @@ export interface NavEntry {
   /** Whether the page's heading has had the focus once, as the page came on show. */
   headingFocused: boolean
   /**
-   * False while a page pushed over another waits for the paint that answers the tap: its slide-in
-   * starts out of view, so its screen is built after that paint (by NavEntryView), and the page
-   * under it stays as it was until then.
+   * False while a page pushed over another, or a dialog or sheet, waits for the paint that answers
+   * the tap: its slide-in or fade starts out of view, so its screen is built after that paint (by
+   * NavEntryView), and the entry under it stays as it was until then.
    */
   readonly built: Ref<boolean>
   readonly settle: (result: unknown) => void
@@ -92,7 +92,7 @@ export const preparedEntry = shallowRef<NavEntry>()
 
 let nextId = 1
 let history: HistoryBinding | undefined
-let buildPagesAfterPaint = true
+let buildEntriesAfterPaint = true
 
 interface EntryInit {
   kind: EntryKind
@@ -150,7 +150,7 @@ function changed(): void {
 }
 
 function add<R>(init: EntryInit): Promise<R | undefined> {
-  const { entry, result } = createEntry<R>(init)
+  const { entry, result } = createEntry<R>({ ...init, buildAfterPaint: buildEntriesAfterPaint })
   navStack.push(entry)
   changed()
   return result
@@ -167,7 +167,7 @@ function removeFrom(start: number, options: { topResult?: unknown; replaced?: bo
 
 function pageEntry<R>(name: string, page: RouteDef['page'], argument: unknown, overPage = false): { entry: NavEntry; result: Promise<R | undefined> } {
   // A screen whose code is still loading shows nothing at first anyway.
-  const buildAfterPaint = buildPagesAfterPaint && overPage && isPageLoaded(page)
+  const buildAfterPaint = buildEntriesAfterPaint && overPage && isPageLoaded(page)
   // Each push of a screen not yet loaded has a component of its own, which names its entry.
   const component = pageComponent(page, (error) => dropUnloadable(component, error))
   return createEntry<R>({ kind: 'page', name, component, argument, buildAfterPaint })
@@ -325,7 +325,7 @@ export function dismissFromBarrier(entry: NavEntry): void {
  * false: a pushed page builds its screen at once (see `NavEntry.built`).
  */
 export function startNavigator(name: string, buildAfterPaint = true): void {
-  buildPagesAfterPaint = buildAfterPaint
+  buildEntriesAfterPaint = buildAfterPaint
   removeFrom(0)
   dropPrepared()
   pagePush(name, routePage(name), undefined)

@@ -80,7 +80,7 @@ function mountHost(options: { realTransitions?: boolean; buildAfterPaint?: boole
   host = mount(NavigatorHost, {
     props: { buildAfterPaint: options.buildAfterPaint ?? false },
     attachTo: document.body,
-    global: { stubs: options.realTransitions ? { 'transition-group': false } : {} },
+    global: { stubs: options.realTransitions ? { transition: false } : {} },
   })
 }
 

@@ -7,6 +7,7 @@ import { poolDetailKey, takeEarly } from '@/http/early_answers'
 import { HttpFailure } from '@/http/box_http'
 import { reportError } from '@/platform/logger'
 import { askHomeEarly, DETAIL_PRELOAD_AFTER_LOAD_MS, HomeController, homeLeadPictures } from './home_controller'
+import { afterNextPaint } from '@/platform/frames'
 
 const push = vi.fn(async () => undefined)
 const preload = vi.hoisted(() => vi.fn(async () => undefined))
@@ -199,21 +200,24 @@ describe('HomeController', () => {
     expect(argument.toJson()).toEqual({ ...new PoolModel().toJson(), code: 'B1', name: '一' })
   })
 
-  it('opens a card with its own pool, whose detail it asks for at the tap, once, for the screen to take', async () => {
+  it('opens a card with its own pool, whose detail it asks for after the tap\'s paint, once, for the screen to take', async () => {
     const { controller, server } = setup()
     const pool = new PoolModel({ code: 'P9', name: '九', drawPrice: 30 })
     controller.openPool(pool)
     expect(push).toHaveBeenCalledWith('/rewardsDetail', pool)
+    expect(server.getPoolDetail).not.toHaveBeenCalled()
+    await afterNextPaint()
     expect(server.getPoolDetail).toHaveBeenCalledExactlyOnceWith('P9')
     await expect(takeEarly(poolDetailKey('P9'))).resolves.toEqual(new PoolDetailModel({ code: 'P9' }))
     expect(takeEarly(poolDetailKey('P9'))).toBeUndefined()
   })
 
-  it('asks for nothing early when the tap pushes nothing (the detail is already on top)', () => {
+  it('asks for nothing early when the tap pushes nothing (the detail is already on top)', async () => {
     const { controller, server } = setup()
     current.name = '/rewardsDetail'
     controller.openPool(new PoolModel({ code: 'P9' }))
     current.name = '/tab'
+    await afterNextPaint()
     expect(server.getPoolDetail).not.toHaveBeenCalled()
   })
 })

@@ -127,12 +127,15 @@ export class HomeController implements Controller {
     this.openDetail(pool)
   }
 
-  /** The detail is asked for at the tap, while the detail screen's code loads and it mounts. */
+  /**
+   * The detail is asked for right after the paint that answers the tap (sending it costs a slow
+   * phone some 15 ms), while the detail screen's code loads and it mounts.
+   */
   private openDetail(pool: PoolModel): void {
     const code = pool.code
     if (code !== undefined && navigator.currentName() !== RouteNames.rewardsDetail) {
       // Not the home's scope: the answer is for the detail screen, which outlives the tap.
-      askEarly(poolDetailKey(code), () => this.server().getPoolDetail(code))
+      askEarly(poolDetailKey(code), () => afterNextPaint().then(() => this.server().getPoolDetail(code)))
     }
     navigator.push(RouteNames.rewardsDetail, pool)
   }

@@ -101,12 +101,15 @@ describe('BoxRecordPage', () => {
     dialog.unmount()
   })
 
-  it('builds the rows in view for the first frame and the rows below them once it is painted', async () => {
+  it('builds the first rows in view for the first frame, the rest of the view in the next, then the rows below', async () => {
     vi.useFakeTimers()
     vi.spyOn(BoxServer.prototype, 'getRewardRecords').mockResolvedValue(new RecordModel({ records: records(1000) }))
     const dialog = mount(BoxRecordPage, { props: { boxCode: 'B1' } })
     const count = () => dialog.findAll('[data-test="record-row"]').length
     await vi.advanceTimersByTimeAsync(0)
+    expect(count()).toBe(3)
+    // A frame later.
+    await vi.advanceTimersByTimeAsync(20)
     // The panel shows 375 pixels of rows.
     expect(count()).toBe(Math.ceil(375 / RECORD_ROW_HEIGHT))
     await vi.advanceTimersByTimeAsync(200)

@@ -1,0 +1,22 @@
+/**
+ * The entries that `now` draws, with those that left since `before` kept where they were (each just
+ * above the entry it lay on), until their leave transitions end: a popped page slides out over the
+ * page under it, and a replaced one stays under the page that comes in.
+ */
+export function keepLeaving<T>(before: readonly T[], now: readonly T[]): T[] {
+  const present = new Set(now)
+  const drawn = [...now]
+  before.forEach((entry, index) => {
+    if (present.has(entry)) return
+    let at = 0
+    for (let below = index - 1; below >= 0; below--) {
+      const place = drawn.indexOf(before[below])
+      if (place >= 0) {
+        at = place + 1
+        break
+      }
+    }
+    drawn.splice(at, 0, entry)
+  })
+  return drawn
+}
