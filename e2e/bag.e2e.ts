@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { api, closeAll, loginAs, openPhone, problems, screenshot, type Page } from './harness'
-import { toastTexts, waitForToast } from './pool_detail_steps'
+import { waitForToast } from './pool_detail_steps'
+import { toastMark, toastsSince } from './toast_record'
 import {
   addAddress,
   addressEdit,
@@ -97,6 +98,27 @@ describe('the prize bag', () => {
     expect(problems(page)).toEqual([])
   })
 
+  it('asks for the bag once a visit, from the tab switch, and a prize drawn between visits is on the next one', async () => {
+    const { page, token, userCode } = await phoneOf('13612350008')
+    await drawSome(token, 'P07', 1)
+    // The test's own look at the bag is one of the user's requests too: it comes before the mark.
+    let bag = await bagOf(token)
+    let mark = logMark()
+    await openBag(page)
+    await expect.poll(() => bagCards(page).count()).toBe(bag.length)
+    expect(requestsSince(mark, 'GET', '/api/app/order/rewardsBag', userCode)).toBe(1)
+
+    await page.locator('[data-test="tab-0"]').tap()
+    await page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+    await drawSome(token, 'P08', 3)
+    bag = await bagOf(token)
+    mark = logMark()
+    await openBag(page)
+    await expect.poll(() => bagCards(page).locator('[data-test="card-name"]').allInnerTexts()).toEqual(bag.map((entry) => entry.rewardsName))
+    expect(requestsSince(mark, 'GET', '/api/app/order/rewardsBag', userCode)).toBe(1)
+    expect(problems(page)).toEqual([])
+  })
+
   it('after a failed load offers a retry instead of spinning, and the retry shows the bag', async () => {
     const { page, token } = await phoneOf('13612350007')
     await drawSome(token, 'P07', 2)
@@ -154,6 +176,7 @@ describe('the shipment request', () => {
 
     await send(page).locator('[data-test="send-remark"]').fill('请用纸箱包装')
     const mark = logMark()
+    const toastsAt = await toastMark(page)
     // Two touches in a row on the spot (the control is inert once the first has landed, which a
     // locator tap would wait out), then a mouse click during the wait before the close.
     const box = (await send(page).locator('[data-test="send-confirm"]').boundingBox())!
@@ -168,7 +191,8 @@ describe('the shipment request', () => {
     expect(waited).toBeGreaterThan(1500)
     expect(waited).toBeLessThan(3500)
     expect(requestsSince(mark, 'POST', '/api/app/orderSend/applySend', userCode)).toBe(1)
-    expect((await toastTexts(page)).filter((text) => text === '发货成功！')).toHaveLength(1)
+    // From the page's record: the toast may be gone by now (it shows 2.3 s, the screen closes at 2 s).
+    expect((await toastsSince(page, toastsAt)).filter((text) => text === '发货成功！')).toHaveLength(1)
 
     // Back on the bag, which has reloaded without the shipped prizes.
     const left = await bagOf(token)
