@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { api, closeAll, loginAs, openPhone, problems, screenshot, type Page } from './harness'
-import { toastTexts, waitForToast } from './pool_detail_steps'
+import { waitForToast } from './pool_detail_steps'
+import { toastMark, toastsSince } from './toast_record'
 import {
   addAddress,
   addressEdit,
@@ -97,6 +98,29 @@ describe('the prize bag', () => {
     expect(problems(page)).toEqual([])
   })
 
+  it('asks for the bag once a visit, from the tab switch, and a prize drawn between visits is on the next one', async () => {
+    const { page, token } = await phoneOf('13612350008')
+    // Counted as the page sends them: each is reported before anything its answer draws.
+    let asked = 0
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/app/order/rewardsBag') asked += 1
+    })
+    await drawSome(token, 'P07', 1)
+    const visits: number[] = []
+    for (const more of [0, 3]) {
+      await drawSome(token, 'P08', more)
+      const bag = await bagOf(token)
+      const before = asked
+      await openBag(page)
+      await expect.poll(() => bagCards(page).locator('[data-test="card-name"]').allInnerTexts()).toEqual(bag.map((entry) => entry.rewardsName))
+      visits.push(asked - before)
+      await page.locator('[data-test="tab-0"]').tap()
+      await page.locator('[data-route="/tab"] [data-test="pool-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+    }
+    expect(visits).toEqual([1, 1])
+    expect(problems(page)).toEqual([])
+  })
+
   it('after a failed load offers a retry instead of spinning, and the retry shows the bag', async () => {
     const { page, token } = await phoneOf('13612350007')
     await drawSome(token, 'P07', 2)
@@ -154,6 +178,7 @@ describe('the shipment request', () => {
 
     await send(page).locator('[data-test="send-remark"]').fill('请用纸箱包装')
     const mark = logMark()
+    const toastsAt = await toastMark(page)
     // Two touches in a row on the spot (the control is inert once the first has landed, which a
     // locator tap would wait out), then a mouse click during the wait before the close.
     const box = (await send(page).locator('[data-test="send-confirm"]').boundingBox())!
@@ -168,7 +193,8 @@ describe('the shipment request', () => {
     expect(waited).toBeGreaterThan(1500)
     expect(waited).toBeLessThan(3500)
     expect(requestsSince(mark, 'POST', '/api/app/orderSend/applySend', userCode)).toBe(1)
-    expect((await toastTexts(page)).filter((text) => text === '发货成功！')).toHaveLength(1)
+    // From the page's record: the toast may be gone by now (it shows 2.3 s, the screen closes at 2 s).
+    expect((await toastsSince(page, toastsAt)).filter((text) => text === '发货成功！')).toHaveLength(1)
 
     // Back on the bag, which has reloaded without the shipped prizes.
     const left = await bagOf(token)

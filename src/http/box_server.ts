@@ -8,11 +8,10 @@ import type { ApplySendModel } from '@/models/apply_send_model'
 import type { ShippedModel } from '@/models/shipped_model'
 import type { UnpackRecordModel } from '@/models/unpack_record_model'
 import type { UnpackRecordDetailModel } from '@/models/unpack_record_detail'
-import type { RewardBagData } from '@/models/reward_bag_model'
 import type { AddressModel } from '@/models/address_model'
 import { nextTask } from '@/platform/frames'
 import { debugLog } from '@/platform/logger'
-import { HomeServer } from './home_server'
+import { HomeServer, listOf } from './home_server'
 import { writeQuery } from './query_string'
 
 /** Orders per page of the unbox record list. */
@@ -29,11 +28,6 @@ export interface SendItem {
 /** The body of a fee or shipping request, keys in the order the backend documents. */
 function sendBody(addressCode: string, remark: string, sendVms: SendItem[]) {
   return { addressCode, payType: 'WECHAT_PAY', remark, sendVms }
-}
-
-function listOf(model: unknown): unknown[] {
-  if (!Array.isArray(model)) throw new DecodeError('expected a list')
-  return model
 }
 
 async function addressModel(): Promise<typeof AddressModel> {
@@ -172,15 +166,6 @@ export class BoxServer extends HomeServer {
     const query = writeQuery([['orderCode', orderCode]])
     const { UnpackRecordDetailModel } = await import('@/models/unpack_record_detail')
     return UnpackRecordDetailModel.fromJson(await this.get('/api/app/order/unboxRecord/detail', query))
-  }
-
-  /** GET the prize bag: one entry per prize kind held and not yet shipped, in the backend's order. */
-  async getRewardsBagList(): Promise<RewardBagData[]> {
-    // The model module loads while the request runs: a long bag should not wait for it afterwards.
-    const models = import('@/models/reward_bag_model')
-    const list = listOf(await this.get('/api/app/order/rewardsBag'))
-    const { RewardBagData } = await models
-    return list.map((item) => RewardBagData.fromJson(item))
   }
 
   /** GET the user's default address, or undefined when there is none. */

@@ -3,14 +3,21 @@ import { DecodeError } from '@/models/json'
 import { PageModel } from '@/models/page_model'
 import { PoolModel } from '@/models/pool_model'
 import type { PoolDetailModel } from '@/models/pool_detail_model'
+import type { RewardBagData } from '@/models/reward_bag_model'
 import { getHttp } from './box_http'
 import { writeQuery } from './query_string'
 
+/** `model` as a list, or `DecodeError`. */
+export function listOf(model: unknown): unknown[] {
+  if (!Array.isArray(model)) throw new DecodeError('expected a list')
+  return model
+}
+
 /**
- * The part of the backend facade that the first screen calls: the home's two lists and the pool
- * detail it asks for ahead, with the request plumbing that `BoxServer` builds on. It ships with the
- * first bundle; `BoxServer`, which adds every other endpoint, loads with the screens that call them.
- * The conventions are `BoxServer`'s.
+ * The part of the backend facade that the first screen calls: the home's two lists, and the pool
+ * detail and the prize bag that its taps ask for ahead, with the request plumbing that `BoxServer`
+ * builds on. It ships with the first bundle; `BoxServer`, which adds every other endpoint, loads
+ * with the screens that call them. The conventions are `BoxServer`'s.
  */
 export class HomeServer {
   /** `signal`: the scope of the screen asking; when it ends, the call is aborted and rejects with `Cancelled`. */
@@ -46,5 +53,14 @@ export class HomeServer {
       this.get('/api/app/public/home/getPoolDetail', query),
     ])
     return PoolDetailModel.fromJson(model)
+  }
+
+  /** GET the prize bag: one entry per prize kind held and not yet shipped, in the backend's order. */
+  async getRewardsBagList(): Promise<RewardBagData[]> {
+    // The model module loads while the request runs: a long bag should not wait for it afterwards.
+    const models = import('@/models/reward_bag_model')
+    const list = listOf(await this.get('/api/app/order/rewardsBag'))
+    const { RewardBagData } = await models
+    return list.map((item) => RewardBagData.fromJson(item))
   }
 }

@@ -56,22 +56,6 @@ export function optList<T>(o: JsonObject, key: string, decode: (json: unknown) =
   return value === undefined ? undefined : value.map((item) => decode(item))
 }
 
-/** Items a slice of `optListInSlices` decodes before it pauses. */
-export const LIST_SLICE = 200
-
-/** As `optList`, `slice` items at a time, awaiting `pause` between slices. */
-export async function optListInSlices<T>(o: JsonObject, key: string, decode: (json: unknown) => T, pause: () => Promise<void>, slice = LIST_SLICE): Promise<T[] | undefined> {
-  const value = field(o, key, 'a list', Array.isArray)
-  if (value === undefined) return undefined
-  const list: T[] = []
-  for (let start = 0; start < value.length; start += slice) {
-    if (start > 0) await pause()
-    const end = Math.min(value.length, start + slice)
-    for (let i = start; i < end; i++) list.push(decode(value[i]))
-  }
-  return list
-}
-
 /** toJson helpers: absent values are written as null. */
 export const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value)
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DecodeError, LIST_SLICE } from './json'
+import { DecodeError } from './json'
+import { LIST_SLICE } from './json_slices'
 import { RecordData, RecordModel } from './record_model'
 
 const record = {

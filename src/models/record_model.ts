@@ -1,4 +1,5 @@
-import { asObject, optInt, optList, optListInSlices, optNumber, optString, orNull, type JsonObject } from './json'
+import { asObject, optInt, optList, optNumber, optString, orNull, type JsonObject } from './json'
+import { optListInSlices } from './json_slices'
 import { PagedRecords, pagingFromJson } from './paging'
 
 /** One draw from a pool's box, as the draw records dialog lists it. */

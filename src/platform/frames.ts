@@ -32,6 +32,32 @@ export const IDLE_WAIT_MS = 2000
  * gets none) it resolves after a plain task, at most `fallbackMs` later.
  */
 export function afterNextPaint(fallbackMs = 100): Promise<void> {
+  return afterPaint((run) => setTimeout(run, 0), fallbackMs)
+}
+
+/**
+ * As `afterNextPaint`, for the step that answers a tap (the screen it asked for): the task after
+ * the paint goes ahead of the page's ordinary ones where the browser can say so. Right after a
+ * load a timer may wait 100 ms or more behind picture loads and frames.
+ */
+export function soonAfterNextPaint(fallbackMs = 100): Promise<void> {
+  return afterPaint(postUrgent, fallbackMs)
+}
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>
+}
+
+function postUrgent(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask !== 'function') {
+    setTimeout(run, 0)
+    return
+  }
+  scheduler.postTask(run, { priority: 'user-blocking' }).catch(() => undefined)
+}
+
+function afterPaint(post: (run: () => void) => void, fallbackMs: number): Promise<void> {
   return new Promise((resolve) => {
     let done = false
     const finish = () => {
@@ -46,10 +72,10 @@ export function afterNextPaint(fallbackMs = 100): Promise<void> {
       return
     }
     requestAnimationFrame(() => {
-      setTimeout(() => {
+      post(() => {
         clearTimeout(fallback)
         finish()
-      }, 0)
+      })
     })
   })
 }

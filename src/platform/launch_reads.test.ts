@@ -38,6 +38,17 @@ describe('launch reads', () => {
     expect(takeLaunchAnswer(LAUNCH_PATHS[1], {}, 0)).toBeUndefined()
   })
 
+  it('reads nothing when the app asked before the script ran (the app\'s own requests took the preloads)', () => {
+    const target: Record<string, unknown> = {}
+    const fetchFn = answering({})
+    const fetchPicture = pictures()
+    expect(takeLaunchAnswer(`${API}${LAUNCH_PATHS[0]}`, target, 0)).toBeUndefined()
+    startLaunchReads(API, target, fetchFn, fetchPicture, () => 0)
+    expect(fetchFn).not.toHaveBeenCalled()
+    expect(fetchPicture).not.toHaveBeenCalled()
+    expect(takeLaunchAnswer(`${API}${LAUNCH_PATHS[1]}`, target, 0)).toBeUndefined()
+  })
+
   it('fetches the first banner\'s pictures once its answer is in, from the page\'s and the backend\'s origin only', async () => {
     const fetchPicture = pictures()
     const banner = { indexPic: `${API}/static/b1.jpg`, drawTopPic: 'https://cdn.example.com/f1.png' }

@@ -87,7 +87,10 @@ function askForPictures(urls: string[], origins: string[], fetchPicture: Fetch):
   }
 }
 
-/** Sends the home's reads against `baseUrl` ('' for the page's own origin) and keeps them on `target`. */
+/**
+ * Sends the home's reads against `baseUrl` ('' for the page's own origin) and keeps them on `target`;
+ * nothing when the app got there first and asked itself (its requests took the preloaded answers).
+ */
 export function startLaunchReads(
   baseUrl: string,
   target: Record<string, unknown> = window as unknown as Record<string, unknown>,
@@ -95,6 +98,8 @@ export function startLaunchReads(
   fetchPicture: Fetch = (url) => fetch(url, { priority: 'high', mode: 'no-cors' }),
   now: () => number = () => performance.now(),
 ): LaunchReads {
+  const already = target[LAUNCH_READS_KEY] as LaunchReads | undefined
+  if (already) return already
   const launch: LaunchReads = { reads: [] }
   const origins = [location.origin, baseUrl === '' ? location.origin : new URL(baseUrl).origin]
   for (const path of LAUNCH_PATHS) {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { configureHttp, HttpFailure } from '@/http/box_http'
-import { BoxServer } from '@/http/box_server'
+import { HomeServer } from '@/http/home_server'
 import { nodeTransport } from '@/http/testing/node_transport'
 import { RewardBagData } from '@/models/reward_bag_model'
 import { startDemoBackend, type DemoBackend } from '@/pages/pool/detail/testing/demo_backend'
@@ -24,7 +24,7 @@ let token = ''
 
 /** A controller over a bag the test chooses, loaded. */
 async function bagOf(entries: RewardBagData[]): Promise<RewardBagController> {
-  vi.spyOn(BoxServer.prototype, 'getRewardsBagList').mockResolvedValue(entries)
+  vi.spyOn(HomeServer.prototype, 'getRewardsBagList').mockResolvedValue(entries)
   const controller = controllers.put(new RewardBagController())
   await vi.waitFor(() => expect(controller.bag.state.value).toBe('finished'))
   return controller
@@ -80,7 +80,7 @@ describe('loading the bag', () => {
 
   it('stops the spinner on a failed load and keeps a list it had', async () => {
     const controller = await bagOf([entry('A', 1)])
-    vi.spyOn(BoxServer.prototype, 'getRewardsBagList').mockRejectedValue(new HttpFailure('connection'))
+    vi.spyOn(HomeServer.prototype, 'getRewardsBagList').mockRejectedValue(new HttpFailure('connection'))
     await controller.getRewardsBagList()
     expect(controller.bag.state.value).toBe('failed')
     expect(controller.isLoading.value).toBe(false)
@@ -127,7 +127,7 @@ describe('going to the shipment request', () => {
     { result: undefined, reloads: 0 },
   ])('hands over the marked entries in bag order; back with $result it leaves selection mode and reloads $reloads times', async ({ result, reloads }) => {
     const controller = await bagOf([entry('A', 1), entry('B', 2), entry('C', 3)])
-    const load = vi.spyOn(BoxServer.prototype, 'getRewardsBagList')
+    const load = vi.spyOn(HomeServer.prototype, 'getRewardsBagList')
     load.mockClear()
     controller.enterSelectMode()
     const [a, , c] = controller.bagList.value

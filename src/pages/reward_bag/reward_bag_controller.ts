@@ -1,6 +1,6 @@
 import { ref, triggerRef } from 'vue'
-import { BoxServer } from '@/http/box_server'
-import { askEarly, takeEarly } from '@/http/early_answers'
+import { takeEarly } from '@/http/early_answers'
+import { HomeServer } from '@/http/home_server'
 import type { RewardBagData } from '@/models/reward_bag_model'
 import { endQuietly } from '@/pages/common/end_quietly'
 import { ListLoad } from '@/pages/common/list_load'
@@ -9,16 +9,10 @@ import { Scope } from '@/platform/scope'
 import { navigator } from '@/platform/navigator'
 import { RouteNames } from '@/platform/route_names'
 import { showToast } from '@/platform/toast'
+import { BAG_KEY } from './bag_early'
 import { selectedEntries, totalQuantity } from './bag_rules'
 
 export const NOTHING_SELECTED_TEXT = '请选择赏品之后再发货！'
-
-const BAG_KEY = 'getRewardsBagList'
-
-/** Starts loading the bag ahead of the screen; its first load takes this answer. */
-export function askBagEarly(): void {
-  askEarly(BAG_KEY, () => new BoxServer().getRewardsBagList())
-}
 
 /**
  * The prize bag tab: the bag as the backend has it, selection mode with its marks and their sum,
@@ -26,8 +20,9 @@ export function askBagEarly(): void {
  */
 export class RewardBagController implements Controller {
   readonly scope = new Scope()
+  // The bag's one call is in the first bundle's HomeServer: the screen needs no other backend code.
   readonly bag = new ListLoad<RewardBagData>(BAG_KEY, () =>
-    this.scope.guard(takeEarly<RewardBagData[]>(BAG_KEY) ?? new BoxServer(this.scope.signal).getRewardsBagList()),
+    this.scope.guard(takeEarly<RewardBagData[]>(BAG_KEY) ?? new HomeServer(this.scope.signal).getRewardsBagList()),
   )
   readonly bagList = this.bag.list
   readonly isLoading = this.bag.isLoading

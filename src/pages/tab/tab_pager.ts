@@ -1,6 +1,6 @@
 import { readonly, ref, shallowRef, type Ref } from 'vue'
 import { endQuietly } from '@/pages/common/end_quietly'
-import { afterNextPaint } from '@/platform/frames'
+import { soonAfterNextPaint } from '@/platform/frames'
 
 /** The tab page below the bar, and which jump showed it: each jump is a visit of its own. */
 export interface ShownPage {
@@ -23,7 +23,7 @@ export class TabPager {
   /** `beforeSwap` runs as the page is about to be swapped (to ask for the page's code). */
   constructor(
     private readonly beforeSwap: (index: number) => void = () => undefined,
-    private readonly afterPaint: () => Promise<void> = afterNextPaint,
+    private readonly afterPaint: () => Promise<void> = soonAfterNextPaint,
   ) {}
 
   jumpToPage(index: number): void {
