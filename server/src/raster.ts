@@ -11,7 +11,7 @@ import type { PictureSource } from './pictures.ts'
 
 const JPEG_QUALITY = 75
 /** Part of every digest: change it when the rendering itself changes (library, settings). */
-const RENDERER = 'resvg-2.6.2/jpeg-js-0.4.4'
+const RENDERER = 'resvg-2.6.2/jpeg-js-0.4.4/indexed-png-1'
 
 export function pictureDigest(source: PictureSource): string {
   return createHash('sha256')
