@@ -1,3 +1,12 @@
+// Imported, so that the build names each picture by its content and a returning browser keeps it
+// without asking again.
+import BOX from './icons/box.png'
+import BOX_ACTIVE from './icons/box_active.png'
+import MINE from './icons/mine.png'
+import MINE_ACTIVE from './icons/mine_active.png'
+import REWARD from './icons/reward.png'
+import REWARD_ACTIVE from './icons/reward_active.png'
+
 /** The three tabs of the shell, in bar order. */
 export interface TabItem {
   /** Bar picture while another tab is shown, and while this one is. */
@@ -7,7 +16,7 @@ export interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { icon: 'assets/images/tab/reward.png', activeIcon: 'assets/images/tab/reward_active.png', label: '首页' },
-  { icon: 'assets/images/tab/box.png', activeIcon: 'assets/images/tab/box_active.png', label: '赏袋' },
-  { icon: 'assets/images/tab/mine.png', activeIcon: 'assets/images/tab/mine_active.png', label: '我的' },
+  { icon: REWARD, activeIcon: REWARD_ACTIVE, label: '首页' },
+  { icon: BOX, activeIcon: BOX_ACTIVE, label: '赏袋' },
+  { icon: MINE, activeIcon: MINE_ACTIVE, label: '我的' },
 ]
