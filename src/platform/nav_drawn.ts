@@ -1,3 +1,5 @@
+import { shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+
 /**
  * The entries that `now` draws, with those that left since `before` kept where they were (each just
  * above the entry it lay on), until their leave transitions end: a popped page slides out over the
@@ -19,4 +21,23 @@ export function keepLeaving<T>(before: readonly T[], now: readonly T[]): T[] {
     drawn.splice(at, 0, entry)
   })
   return drawn
+}
+
+/**
+ * For a list drawn with a transition of its own per item: `drawn` holds `present`'s items and those
+ * that left, until `left` is called at the end of their leave transition; `isPresent` tells which
+ * are still there.
+ */
+export function useDrawnWhileLeaving<T>(present: Ref<readonly T[]>): {
+  drawn: Readonly<ShallowRef<readonly T[]>>
+  isPresent: (item: T) => boolean
+  left: (item: T) => void
+} {
+  const drawn = shallowRef<readonly T[]>(present.value)
+  watch(present, (now) => (drawn.value = keepLeaving(drawn.value, now)))
+  const isPresent = (item: T) => present.value.includes(item)
+  const left = (item: T) => {
+    if (!isPresent(item)) drawn.value = drawn.value.filter((candidate) => candidate !== item)
+  }
+  return { drawn, isPresent, left }
 }
