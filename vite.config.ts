@@ -7,6 +7,7 @@ import { apiSource, pictureOrigins } from './scripts/csp_sources.mjs'
 import { launchReads } from './scripts/launch_reads.mjs'
 import { LAUNCH_PATHS } from './src/platform/launch_reads'
 import { precompressed } from './scripts/precompressed.mjs'
+import { shellWorker } from './scripts/shell_worker.mjs'
 import { pureCapacitorPlugins } from './scripts/pure_plugins.mjs'
 import { vantDeps } from './scripts/vant_deps.mjs'
 
@@ -33,6 +34,8 @@ export default defineConfig(({ mode }) => {
       // Brotli and gzip copies of the build, served by `vite preview` with long-lived caching of the
       // hashed assets; a store build ships none (its files are read from the app package).
       precompressed({ write: env.VITE_RELEASE !== '1' }),
+      // The service worker that keeps the document and the first bundle for a returning visitor.
+      shellWorker({ write: env.VITE_RELEASE !== '1' }),
       // The home's lists (and so the first banner's pictures) asked for from the page, long before
       // the bundle is in on a slow link. A store build reads its page from the app package.
       ...(env.VITE_RELEASE === '1'

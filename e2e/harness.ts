@@ -28,6 +28,11 @@ export interface PhoneOptions {
   reducedMotion?: 'reduce' | 'no-preference'
   /** Script run in the page before the app's own (an observer the test reads later). */
   initScript?: string
+  /**
+   * 'allow': the app's service worker registers as in a browser. Blocked otherwise: a worker
+   * installed in the background would answer a test's later loads from its cache.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Login {
@@ -80,6 +85,7 @@ export async function openPhone(path = '/', options: PhoneOptions = {}): Promise
     isMobile: touch,
     hasTouch: touch,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   contexts.add(context)
   await context.addInitScript(reportCspViolations)

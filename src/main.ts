@@ -3,6 +3,7 @@ import './styles/theme.css'
 import App from './App.vue'
 import { setLoginScreen } from './http/box_http'
 import { isNative, onAppExit, setSystemChrome } from './platform/device'
+import { keepShellOnDevice } from './platform/shell_worker'
 import { installRoutes } from './platform/navigator'
 import { RouteNames } from './platform/route_names'
 import { AppRouter } from './app_router'
@@ -30,3 +31,5 @@ const app = createApp(App)
 app.config.errorHandler = (error, _instance, info) => reportUnlessQuiet(`view (${info})`, error)
 onAppExit(() => app.unmount())
 app.mount('#app')
+// A returning visitor's launch from the files kept on the device (H5 builds).
+keepShellOnDevice()

@@ -1,0 +1,56 @@
+// The service worker's code; the build puts SHELL (the document "./" and the files it loads, relative
+// to the worker) and VERSION above it. Only those are answered here, from the cache this version
+// filled when it was installed; every other request (the API, pictures, the screens' chunks) goes
+// to the network as if there were no worker.
+/* global SHELL, VERSION */
+const CACHE_PREFIX = 'shell-'
+const CACHE = CACHE_PREFIX + VERSION
+const scope = new URL('./', self.location.href)
+const documentUrl = scope.href
+const shellUrls = new Set(SHELL.map((path) => new URL(path, scope).href))
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      // The document fresh from the server; the hashed files may come from the HTTP cache.
+      .then((cache) => cache.addAll(SHELL.map((path) => new Request(new URL(path, scope), path === './' ? { cache: 'no-cache' } : {}))))
+      // A new build's worker takes over at once: pages already open keep what they loaded, and the
+      // next launch gets the new document.
+      .then(() => self.skipWaiting()),
+  )
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE).map((name) => caches.delete(name)))),
+  )
+})
+
+/** The cache key of a request this worker answers, or undefined for one it leaves to the network. */
+function shellKey(request) {
+  if (request.method !== 'GET') return undefined
+  const url = new URL(request.url)
+  if (request.mode === 'navigate') {
+    // The app has one document; a launch's query (a platform, a test's flags) does not change it.
+    const isDocument = url.origin === scope.origin && (url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`)
+    return isDocument ? documentUrl : undefined
+  }
+  url.search = ''
+  url.hash = ''
+  return shellUrls.has(url.href) ? url.href : undefined
+}
+
+self.addEventListener('fetch', (event) => {
+  const key = shellKey(event.request)
+  if (key === undefined) return
+  // A file the cache lost (the browser may evict it) comes from the network instead.
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(key))
+      .then((cached) => cached ?? fetch(event.request)),
+  )
+})
