@@ -9,7 +9,24 @@ const scope = new URL('./', self.location.href)
 const documentUrl = scope.href
 const shellUrls = new Set(SHELL.map((path) => new URL(path, scope).href))
 
+/**
+ * Every request but the launch's goes straight to the network: the browser neither starts this
+ * worker for it nor waits for its answer. Browsers without routes send every request through the
+ * fetch handler below, which passes those on.
+ */
+function addNetworkRoutes(event) {
+  if (typeof event.addRoutes !== 'function') return Promise.resolve()
+  const launch = [{ requestMode: 'navigate' }, ...[...shellUrls].map((href) => ({ urlPattern: { pathname: new URL(href).pathname } }))]
+  try {
+    // A browser that knows routes but not these conditions refuses them: it keeps the fetch handler.
+    return Promise.resolve(event.addRoutes([{ condition: { not: { or: launch } }, source: 'network' }])).catch(() => undefined)
+  } catch {
+    return Promise.resolve()
+  }
+}
+
 self.addEventListener('install', (event) => {
+  event.waitUntil(addNetworkRoutes(event))
   event.waitUntil(
     caches
       .open(CACHE)
