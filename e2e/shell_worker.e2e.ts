@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, describe, expect, it } from 'vitest'
-import { workerSource } from '../scripts/shell_worker.mjs'
+import { shellVersion, WORKER_FILE, workerSource } from '../scripts/shell_worker.mjs'
 import { baseUrl, closeAll, openPhone, problems, type Page } from './harness'
 
 /**
@@ -21,7 +21,7 @@ async function deploy(html: string): Promise<Deployment> {
   const upstream = baseUrl()
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname
-    const own = path === '/' ? ['text/html; charset=utf-8', current.html] : path === '/sw.js' ? ['text/javascript; charset=utf-8', current.worker] : undefined
+    const own = path === '/' ? ['text/html; charset=utf-8', current.html] : path === `/${WORKER_FILE}` ? ['text/javascript; charset=utf-8', current.worker] : undefined
     if (own) {
       response.writeHead(200, { 'Content-Type': own[0], 'Cache-Control': 'no-cache' }).end(own[1])
       return
@@ -54,7 +54,7 @@ async function homeShown(page: Page): Promise<void> {
 
 /** Resolves once the worker is active and its cache (the only one) is that of the document `html`. */
 async function workerActiveFor(page: Page, html: string): Promise<void> {
-  const version = /const VERSION = '([0-9a-f]+)'/.exec(workerSource(html))?.[1]
+  const version = shellVersion(html)
   expect(version).toBeTruthy()
   const state = () =>
     page.evaluate(async () => {

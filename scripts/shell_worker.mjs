@@ -18,13 +18,19 @@ export function shellFiles(html) {
   return files
 }
 
+/**
+ * The worker's version for the document `html`: its cache is `shell-<version>`. The hashed names
+ * change with their contents; the document's own bytes (its inline parts, its policy) are in the
+ * digest too.
+ */
+export function shellVersion(html) {
+  return createHash('sha256').update(html).digest('hex').slice(0, 16)
+}
+
 /** The worker's source for a build whose document is `html` (served at the worker's folder). */
 export function workerSource(html) {
   const shell = ['./', ...shellFiles(html)]
-  // The hashed names change with their contents; the document's own bytes (its inline parts, its
-  // policy) are in the hash too.
-  const version = createHash('sha256').update(html).digest('hex').slice(0, 16)
-  const head = `const SHELL = ${JSON.stringify(shell)}\nconst VERSION = '${version}'\n`
+  const head = `const SHELL = ${JSON.stringify(shell)}\nconst VERSION = '${shellVersion(html)}'\n`
   return head + readFileSync(WORKER_BODY, 'utf8')
 }
 

@@ -56,7 +56,6 @@ function shellKey(request) {
     return isDocument ? documentUrl : undefined
   }
   url.search = ''
-  url.hash = ''
   return shellUrls.has(url.href) ? url.href : undefined
 }
 
