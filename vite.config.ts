@@ -6,7 +6,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { apiSource, pictureOrigins } from './scripts/csp_sources.mjs'
 import { launchReads } from './scripts/launch_reads.mjs'
 import { LAUNCH_PATHS } from './src/platform/launch_reads'
+import { RouteNames } from './src/platform/route_names'
 import { precompressed } from './scripts/precompressed.mjs'
+import { screenScripts } from './scripts/screen_scripts.mjs'
 import { shellWorker } from './scripts/shell_worker.mjs'
 import { pureCapacitorPlugins } from './scripts/pure_plugins.mjs'
 import { vantDeps } from './scripts/vant_deps.mjs'
@@ -36,6 +38,8 @@ export default defineConfig(({ mode }) => {
       precompressed({ write: env.VITE_RELEASE !== '1' }),
       // The service worker that keeps the document and the first bundle for a returning visitor.
       shellWorker({ write: env.VITE_RELEASE !== '1' }),
+      // The pool screen's scripts, which the home loads ahead, listed for linking in short tasks.
+      screenScripts({ screens: { [RouteNames.rewardsDetail]: 'src/pages/pool/detail/RewardsDetailPage.vue' } }),
       // The home's lists (and so the first banner's pictures) asked for from the page, long before
       // the bundle is in on a slow link. A store build reads its page from the app package.
       ...(env.VITE_RELEASE === '1'

@@ -82,3 +82,32 @@ describe('a screen whose code fails to arrive', () => {
     expect(ownProblems(page)).toEqual([])
   })
 })
+
+describe('the pool screen loaded ahead by the home', () => {
+  it('has its scripts linked by the app, each once, before the preloader adds its sheets and links none', async () => {
+    // The links added after the load, in order, from whichever code adds them.
+    const page = await openPhone('/', {
+      initScript: `window.__links = []
+        new MutationObserver((changes) => {
+          for (const change of changes) for (const node of change.addedNodes)
+            if (node instanceof HTMLLinkElement && document.readyState === 'complete') window.__links.push(node.rel + ' ' + node.href)
+        }).observe(document, { childList: true, subtree: true })`,
+    })
+    // The preloader adds the screen's own style sheet in the pass that would link its scripts.
+    await page.locator('link[rel="stylesheet"][href*="/RewardsDetailPage-"]').waitFor({ state: 'attached', timeout: 15_000 })
+    const { listed, links } = await page.evaluate(() => {
+      const list = JSON.parse(document.getElementById('screen-scripts')?.textContent ?? '{}') as Record<string, string[]>
+      return {
+        listed: (list['/rewardsDetail'] ?? []).map((file) => new URL(file, document.baseURI).href),
+        links: (window as unknown as { __links: string[] }).__links,
+      }
+    })
+    expect(listed.map((href) => new URL(href).pathname)).toContainEqual(expect.stringMatching(DETAIL_SCRIPT))
+    const scriptLinks = listed.map((href) => `modulepreload ${href}`)
+    // The preloader, linking them itself, would put each script's sheets right after it.
+    expect(links.slice(0, scriptLinks.length)).toEqual(scriptLinks)
+    expect(links.filter((link) => link.startsWith('modulepreload '))).toEqual(scriptLinks)
+    expect(links.length).toBeGreaterThan(scriptLinks.length)
+    expect(ownProblems(page)).toEqual([])
+  })
+})

@@ -5,6 +5,7 @@
 import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { debugLog } from './logger'
 import { importRetrying } from './module_retry'
+import { linkScreenScripts } from './screen_scripts'
 import { showToast } from './toast'
 
 /** Said when a screen's code could not be loaded, even on the second try. */
@@ -127,7 +128,9 @@ export function routePage(name: string): RouteDef['page'] {
 /** Loads the code of route `name` ahead of its first push; a failure is left for that push. */
 export async function preloadRoute(name: string): Promise<void> {
   const page = routePage(name)
-  if (isLoader(page)) await preloadView(page)
+  if (!isLoader(page) || loadedPages.has(page)) return
+  await linkScreenScripts(name)
+  await preloadView(page)
 }
 
 /** Loads the code of a lazy screen or view ahead of its show; a failure is left for the show. */
