@@ -83,6 +83,29 @@ describe('a screen whose code fails to arrive', () => {
   })
 })
 
+describe('a screen whose code is not in yet', () => {
+  it('is asked for after the paint that answers the tap', async () => {
+    const page = await openPhone('/', {
+      // No idle moments: the home never loads the pool screen ahead, so the tap asks for it.
+      initScript: `window.requestIdleCallback = () => 0
+        window.__marks = []
+        addEventListener('click', () => {
+          window.__marks.push('click')
+          requestAnimationFrame(() => window.__marks.push('frame'))
+        }, true)
+        new MutationObserver((changes) => {
+          for (const change of changes) for (const node of change.addedNodes)
+            if (node instanceof HTMLLinkElement && /RewardsDetailPage-/.test(node.href)) window.__marks.push('link')
+        }).observe(document, { childList: true, subtree: true })`,
+    })
+    await tapFirstPool(page)
+    await detailLoaded(page)
+    const marks = await page.evaluate(() => (window as unknown as { __marks: string[] }).__marks)
+    expect(marks.slice(0, 3)).toEqual(['click', 'frame', 'link'])
+    expect(ownProblems(page)).toEqual([])
+  })
+})
+
 describe('the pool screen loaded ahead by the home', () => {
   it('has its scripts linked by the app, each once, before the preloader adds its sheets and links none', async () => {
     // The links added after the load, in order, from whichever code adds them.

@@ -3,6 +3,7 @@
  * failed load is tried once more, a loaded screen is kept, a failure is not.
  */
 import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { soonAfterNextPaint } from './frames'
 import { debugLog } from './logger'
 import { importRetrying } from './module_retry'
 import { linkScreenScripts } from './screen_scripts'
@@ -38,6 +39,8 @@ const loadingPages = new Map<PageLoader, Promise<Component>>()
  * a loaded screen is kept, a failure is not, so a later push asks the network again.
  */
 function loadPage(page: PageLoader): Promise<Component> {
+  const loaded = loadedPages.get(page)
+  if (loaded) return Promise.resolve(loaded)
   let loading = loadingPages.get(page)
   if (!loading) {
     loading = importRetrying(page).then((module) => {
@@ -67,6 +70,9 @@ export function pageComponent(page: RouteDef['page'], onFailed: (error: unknown)
     defineAsyncComponent({
       loader: async () => {
         try {
+          // The import links the screen's scripts and sheets in one task (25–50 ms at 4x for the
+          // pool screen): after the paint that answers the tap, not before it.
+          await soonAfterNextPaint()
           return await loadPage(page)
         } catch (error) {
           onFailed(error)

@@ -8,6 +8,13 @@ vi.mock('./logger', () => ({ debugLog: () => undefined }))
 const { PAGE_LOAD_FAILED, installRoutes, navigator } = await import('./navigator')
 const { shownToasts } = await import('./toast')
 const NavigatorHost = (await import('./NavigatorHost.vue')).default
+const { afterNextPaint } = await import('./frames')
+
+/** A push's screen code is asked for after the paint that answers it; then the loads run out. */
+async function loadsSettled(): Promise<void> {
+  await afterNextPaint()
+  await flushPromises()
+}
 
 const Home = defineComponent(() => () => h('p', 'home'))
 const Shell = defineComponent(() => () => h('p', 'shell'))
@@ -42,7 +49,7 @@ describe('a screen whose code does not load', () => {
     const records = flakyModule(1)
     start(records)
     navigator.push('/records')
-    await flushPromises()
+    await loadsSettled()
     expect(host.find('.records').exists()).toBe(true)
     expect(records).toHaveBeenCalledTimes(2)
     expect(toastTexts()).toEqual([])
@@ -54,7 +61,7 @@ describe('a screen whose code does not load', () => {
     const preloaded = navigator.preload('/records')
     navigator.push('/records')
     await preloaded
-    await flushPromises()
+    await loadsSettled()
     expect(records).toHaveBeenCalledTimes(2)
     expect(host.find('.records').exists()).toBe(true)
   })
@@ -63,14 +70,14 @@ describe('a screen whose code does not load', () => {
     const records = flakyModule(2)
     start(records)
     const pushed = navigator.push('/records')
-    await flushPromises()
+    await loadsSettled()
     await expect(pushed).resolves.toBeUndefined()
     expect(navigator.names()).toEqual(['/'])
     expect(toastTexts()).toEqual([PAGE_LOAD_FAILED])
     expect(records).toHaveBeenCalledTimes(2)
 
     navigator.push('/records')
-    await flushPromises()
+    await loadsSettled()
     expect(records).toHaveBeenCalledTimes(3)
     expect(navigator.names()).toEqual(['/', '/records'])
     expect(host.find('.records').exists()).toBe(true)
@@ -79,7 +86,7 @@ describe('a screen whose code does not load', () => {
   it('gives way to the tab shell when it was the only screen', async () => {
     start(flakyModule(2))
     navigator.clearAndPush('/records')
-    await flushPromises()
+    await loadsSettled()
     expect(navigator.names()).toEqual(['/tab'])
     expect(toastTexts()).toEqual([PAGE_LOAD_FAILED])
   })

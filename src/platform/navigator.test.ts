@@ -267,6 +267,8 @@ describe('screens', () => {
     await nextTick()
     expect(pageRoutes()).toEqual(['/', '/login'])
     expect(host.find('.login').exists()).toBe(false)
+    // The screen's code is asked for after the paint that answers the push.
+    await afterNextPaint()
     loadLazy()
     await flushPromises()
     expect(host.find('.login').text()).toBe('登录')
