@@ -135,7 +135,7 @@ export function routePage(name: string): RouteDef['page'] {
 export async function preloadRoute(name: string): Promise<void> {
   const page = routePage(name)
   if (!isLoader(page) || loadedPages.has(page)) return
-  await linkScreenScripts(name)
+  await linkScreenScripts(name, () => loadingPages.has(page) || loadedPages.has(page))
   await preloadView(page)
 }
 

@@ -13,10 +13,11 @@ function listedScripts(name: string): readonly string[] {
 }
 
 /**
- * Links each script of screen `name` that no link names yet, in tasks of their own. The preloader
- * then finds them linked; one that failed to load fails the import as before.
+ * Links each script of screen `name` that no link names yet, in tasks of their own, until
+ * `loading()` says that the screen's import has begun (a tap came first: its preloader links the
+ * rest). The preloader then finds them linked; one that failed to load fails the import as before.
  */
-export async function linkScreenScripts(name: string): Promise<void> {
+export async function linkScreenScripts(name: string, loading: () => boolean): Promise<void> {
   const scripts = listedScripts(name)
   if (!scripts.length) return
   const linked = new Set(Array.from(document.getElementsByTagName('link'), (link) => link.href))
@@ -25,6 +26,7 @@ export async function linkScreenScripts(name: string): Promise<void> {
     if (linked.has(href)) continue
     // A timer between two links: input and frames get their turn.
     await new Promise((resolve) => setTimeout(resolve))
+    if (loading()) return
     const link = document.createElement('link')
     link.rel = 'modulepreload'
     // As the preloader and the import ask: a module script is a CORS request.
