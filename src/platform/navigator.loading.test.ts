@@ -8,13 +8,6 @@ vi.mock('./logger', () => ({ debugLog: () => undefined }))
 const { PAGE_LOAD_FAILED, installRoutes, navigator } = await import('./navigator')
 const { shownToasts } = await import('./toast')
 const NavigatorHost = (await import('./NavigatorHost.vue')).default
-const { afterNextPaint } = await import('./frames')
-
-/** A push's screen code is asked for after the paint that answers it; then the loads run out. */
-async function loadsSettled(): Promise<void> {
-  await afterNextPaint()
-  await flushPromises()
-}
 
 const Home = defineComponent(() => () => h('p', 'home'))
 const Shell = defineComponent(() => () => h('p', 'shell'))
@@ -49,8 +42,8 @@ describe('a screen whose code does not load', () => {
     const records = flakyModule(1)
     start(records)
     navigator.push('/records')
-    await loadsSettled()
-    expect(host.find('.records').exists()).toBe(true)
+    // A push asks for its screen's code after the paint that answers it.
+    await vi.waitFor(() => expect(host.find('.records').exists()).toBe(true))
     expect(records).toHaveBeenCalledTimes(2)
     expect(toastTexts()).toEqual([])
   })
@@ -61,33 +54,30 @@ describe('a screen whose code does not load', () => {
     const preloaded = navigator.preload('/records')
     navigator.push('/records')
     await preloaded
-    await loadsSettled()
+    await vi.waitFor(() => expect(host.find('.records').exists()).toBe(true))
     expect(records).toHaveBeenCalledTimes(2)
-    expect(host.find('.records').exists()).toBe(true)
   })
 
   it('leaves the stack with a toast when the second request fails too, and a later push asks again', async () => {
     const records = flakyModule(2)
     start(records)
     const pushed = navigator.push('/records')
-    await loadsSettled()
     await expect(pushed).resolves.toBeUndefined()
+    await flushPromises()
     expect(navigator.names()).toEqual(['/'])
     expect(toastTexts()).toEqual([PAGE_LOAD_FAILED])
     expect(records).toHaveBeenCalledTimes(2)
 
     navigator.push('/records')
-    await loadsSettled()
+    await vi.waitFor(() => expect(host.find('.records').exists()).toBe(true))
     expect(records).toHaveBeenCalledTimes(3)
     expect(navigator.names()).toEqual(['/', '/records'])
-    expect(host.find('.records').exists()).toBe(true)
   })
 
   it('gives way to the tab shell when it was the only screen', async () => {
     start(flakyModule(2))
     navigator.clearAndPush('/records')
-    await loadsSettled()
-    expect(navigator.names()).toEqual(['/tab'])
+    await vi.waitFor(() => expect(navigator.names()).toEqual(['/tab']))
     expect(toastTexts()).toEqual([PAGE_LOAD_FAILED])
   })
 })

@@ -67,8 +67,10 @@ const Guarded = defineComponent({
 })
 
 let loadLazy!: () => void
+let lazyRequests = 0
 const lazyModule = () =>
   new Promise<{ default: typeof Login }>((resolve) => {
+    lazyRequests++
     loadLazy = () => resolve({ default: Login })
   })
 
@@ -263,12 +265,13 @@ describe('screens', () => {
   })
 
   it('shows nothing for a lazy screen until its module has loaded', async () => {
+    const asked = lazyRequests
     const login = navigator.push('/login')
     await nextTick()
     expect(pageRoutes()).toEqual(['/', '/login'])
     expect(host.find('.login').exists()).toBe(false)
     // The screen's code is asked for after the paint that answers the push.
-    await afterNextPaint()
+    await vi.waitFor(() => expect(lazyRequests).toBe(asked + 1))
     loadLazy()
     await flushPromises()
     expect(host.find('.login').text()).toBe('登录')
