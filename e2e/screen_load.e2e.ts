@@ -5,6 +5,7 @@
 // CHROMIUM_PATH picks the browser (e.g. an older one kept for these tests).
 import type { Route } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { LIST_ID } from '../scripts/screen_scripts.mjs'
 import { closeAll, openPhone, problems, type Page } from './harness'
 import { detailLoaded } from './pool_detail_steps'
 import { toastMark, toastsSince } from './toast_record'
@@ -118,13 +119,13 @@ describe('the pool screen loaded ahead by the home', () => {
     })
     // The preloader adds the screen's own style sheet in the pass that would link its scripts.
     await page.locator('link[rel="stylesheet"][href*="/RewardsDetailPage-"]').waitFor({ state: 'attached', timeout: 15_000 })
-    const { listed, links } = await page.evaluate(() => {
-      const list = JSON.parse(document.getElementById('screen-scripts')?.textContent ?? '{}') as Record<string, string[]>
+    const { listed, links } = await page.evaluate((listId) => {
+      const list = JSON.parse(document.getElementById(listId)?.textContent ?? '{}') as Record<string, string[]>
       return {
         listed: (list['/rewardsDetail'] ?? []).map((file) => new URL(file, document.baseURI).href),
         links: (window as unknown as { __links: string[] }).__links,
       }
-    })
+    }, LIST_ID)
     expect(listed.map((href) => new URL(href).pathname)).toContainEqual(expect.stringMatching(DETAIL_SCRIPT))
     const scriptLinks = listed.map((href) => `modulepreload ${href}`)
     // The preloader, linking them itself, would put each script's sheets right after it.
