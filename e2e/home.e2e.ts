@@ -15,6 +15,7 @@ interface SeededPool {
 interface SeededBanner {
   code: string
   name: string
+  indexPic: string
 }
 
 let pools: SeededPool[]
@@ -98,6 +99,25 @@ describe('home catalogue', () => {
     const card = page.locator('[data-test="pool-card"]').nth(1)
     await card.scrollIntoViewIfNeeded()
     await expectDetailOf(page, () => card.tap(), pools[1])
+  })
+
+  it('asks for the banner backgrounds at the column\'s width on a screen narrower than they are, the first one once', async () => {
+    // A desktop browser at phone size: 390 device pixels across, so the 750 px backgrounds.
+    const page = await openPhone('/', { pointer: 'mouse' })
+    const background = page.locator('[data-route="/tab"] .banner-item__background img').first()
+    await background.waitFor({ state: 'attached', timeout: 10_000 })
+    await expect.poll(() => background.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), { timeout: 5000 }).toBe(750)
+
+    const asked = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ url: e.name, by: (e as PerformanceResourceTiming).initiatorType, bytes: (e as PerformanceResourceTiming).transferSize })),
+    )
+    const backgrounds = asked.filter((entry) => entry.url.includes('/banner.'))
+    expect(backgrounds.map((entry) => new URL(entry.url).search)).toEqual(backgrounds.map(() => '?w=750'))
+    // The launch script's early fetch and the app's picture name the same address: it crosses the wire once.
+    const lead = backgrounds.filter((entry) => new URL(entry.url).pathname === banners[0].indexPic)
+    expect(lead.map((entry) => entry.by).sort()).toEqual(['fetch', 'img'])
+    expect(lead.filter((entry) => entry.bytes > 0)).toHaveLength(1)
+    expect(problems(page)).toEqual([])
   })
 
   it('slides the grid up over the banner, which stays put', async () => {

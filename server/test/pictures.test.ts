@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import jpeg from 'jpeg-js'
 import { afterAll, describe, expect, it } from 'vitest'
 import { avatarPicture, poolBanner, poolCover, poolFigure, prizePicture } from '../src/pictures.ts'
 import { seedState } from '../src/seed.ts'
@@ -53,6 +54,27 @@ describe('demo pictures', () => {
       expect(again.status).toBe(304)
     }
     expect(readdirSync(cacheDir).filter((f) => !f.endsWith('.tmp'))).toHaveLength(cases.length)
+  })
+
+  it('come narrower on ?w= for the offered widths, each width kept apart; any other width is refused', async () => {
+    const [banner] = model<{ indexPic: string; coverPic: string }[]>(await s.get('/api/app/public/home/slideshow'))
+    const widthOf = async (response: Response) => jpeg.decode(new Uint8Array(await response.arrayBuffer())).width
+    const full = await fetch(s.base + banner!.indexPic)
+    const tags = new Set([full.headers.get('etag')])
+    expect(await widthOf(full)).toBe(1170)
+    for (const [url, width] of [[`${banner!.indexPic}?w=750`, 750], [`${banner!.indexPic}?w=1080`, 1080], [`${banner!.coverPic}?w=750`, 400]] as const) {
+      const response = await fetch(s.base + url)
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+      tags.add(response.headers.get('etag'))
+      expect(await widthOf(response)).toBe(width)
+    }
+    // The cover at 750 is the cover itself, under its own tag.
+    expect(tags.size).toBe(4)
+    for (const query of ['w=751', 'w=abc', 'w=', 'w=750&w=1080']) {
+      const response = await fetch(`${s.base}${banner!.indexPic}?${query}`)
+      expect(response.status).toBe(400)
+      expect(await response.json()).toMatchObject({ success: false, msg: '不支持的图片宽度' })
+    }
   })
 
   it('answer an address of another drawing (or a saved .svg one) with the current picture, not to be kept', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LAUNCH_ANSWER_TTL_MS, LAUNCH_READS_PROPERTY, takeLaunchAnswer } from './launch_answers'
-import { LAUNCH_PATHS, LAUNCH_READS_KEY, leadBannerPictures, startLaunchReads } from './launch_reads'
+import { LAUNCH_PATHS, LAUNCH_READS_KEY, launchScreenPicture, leadBannerPictures, startLaunchReads } from './launch_reads'
+import { screenPicture } from './screen_pictures'
 
 const API = 'https://api.example.com'
 const slideshow = (model: unknown) => JSON.stringify({ success: true, model })
@@ -56,12 +57,13 @@ describe('launch reads', () => {
       [`${API}${LAUNCH_PATHS[0]}`]: slideshow([banner, { indexPic: `${API}/static/b2.jpg` }]),
       [`${API}${LAUNCH_PATHS[1]}`]: slideshow({ records: [] }),
     })
-    startLaunchReads(API, {}, fetchFn, fetchPicture, () => 0)
+    startLaunchReads(API, {}, fetchFn, fetchPicture, () => 0, () => 1170)
     await vi.waitFor(() => expect(fetchPicture).toHaveBeenCalledExactlyOnceWith(banner.indexPic))
 
+    // A narrower screen asks for the background at its width.
     const own = pictures()
-    startLaunchReads('', {}, answering({ [LAUNCH_PATHS[0]]: slideshow([{ indexPic: '/static/b1.jpg' }]), [LAUNCH_PATHS[1]]: '' }), own, () => 0)
-    await vi.waitFor(() => expect(own).toHaveBeenCalledExactlyOnceWith('/static/b1.jpg'))
+    startLaunchReads('', {}, answering({ [LAUNCH_PATHS[0]]: slideshow([{ indexPic: '/static/b1.jpg' }]), [LAUNCH_PATHS[1]]: '' }), own, () => 0, () => 720)
+    await vi.waitFor(() => expect(own).toHaveBeenCalledExactlyOnceWith('/static/b1.jpg?w=750'))
   })
 
   it.each([
@@ -73,6 +75,15 @@ describe('launch reads', () => {
     ['none of a body that is no JSON', '<html>', []],
     ['none of JSON that is no envelope', 'null', []],
   ])('leadBannerPictures: %s', (_case, text, urls) => {
-    expect(leadBannerPictures(text)).toEqual(urls)
+    expect(leadBannerPictures(text, 1170)).toEqual(urls)
+  })
+
+  it('names a screen-wide picture as the app does, for every width', () => {
+    const urls = ['/static/b.jpg', 'https://cdn.example.com/b.jpg?v=2']
+    for (const url of urls) {
+      for (const devicePixels of [320, 720, 750, 751, 1080, 1080.5, 1170, 1440]) {
+        expect(launchScreenPicture(url, devicePixels), `${url} at ${devicePixels}`).toBe(screenPicture(url, devicePixels))
+      }
+    }
   })
 })

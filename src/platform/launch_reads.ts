@@ -47,16 +47,25 @@ async function read(fetchFn: Fetch, url: string): Promise<LaunchAnswer | undefin
   }
 }
 
-/** The background and foreground picture of the carousel's first banner, from its answer's text. */
-export function leadBannerPictures(text: string): string[] {
+/**
+ * The app's rule for a picture as wide as the screen (screen_pictures.ts), copied: importing it would
+ * put it into a chunk that both load. A test holds the two together.
+ */
+export function launchScreenPicture(url: string, devicePixels: number): string {
+  return devicePixels > 1080 ? url : `${url}${url.includes('?') ? '&' : '?'}w=${devicePixels > 750 ? 1080 : 750}`
+}
+
+/**
+ * The background (at the screen's width) and foreground picture of the carousel's first banner,
+ * from its answer's text.
+ */
+export function leadBannerPictures(text: string, devicePixels: number): string[] {
   try {
-    const envelope: unknown = JSON.parse(text)
-    if (typeof envelope !== 'object' || envelope === null) return []
-    const { success, model } = envelope as { success?: unknown; model?: unknown }
-    const lead: unknown = success === true && Array.isArray(model) ? model[0] : undefined
-    if (typeof lead !== 'object' || lead === null) return []
-    const { indexPic, drawTopPic } = lead as { indexPic?: unknown; drawTopPic?: unknown }
-    return [indexPic, drawTopPic].filter((url): url is string => typeof url === 'string' && url !== '')
+    // Anything but an envelope with a banner fails to destructure, and so gives none.
+    const { success, model } = JSON.parse(text) as { success?: unknown; model?: unknown }
+    const { indexPic, drawTopPic } = (success === true && Array.isArray(model) ? model[0] : undefined) as { indexPic?: unknown; drawTopPic?: unknown }
+    const background = typeof indexPic === 'string' && indexPic !== '' && launchScreenPicture(indexPic, devicePixels)
+    return [background, drawTopPic].filter((url): url is string => typeof url === 'string' && url !== '')
   } catch {
     return []
   }
@@ -77,13 +86,9 @@ function askForPictures(urls: string[], origins: string[], fetchPicture: Fetch):
     }
     if (!origins.includes(origin)) continue
     // The body must be read for the answer to reach the cache.
-    fetchPicture(url).then(
-      (response) => response.blob(),
-      () => undefined,
-    ).then(
-      () => undefined,
-      () => undefined,
-    )
+    fetchPicture(url)
+      .then((response) => response.blob())
+      .catch(() => undefined)
   }
 }
 
@@ -97,6 +102,8 @@ export function startLaunchReads(
   fetchFn: Fetch = (url) => fetch(url, { credentials: 'same-origin' }),
   fetchPicture: Fetch = (url) => fetch(url, { priority: 'high', mode: 'no-cors' }),
   now: () => number = () => performance.now(),
+  // The column's width in device pixels, as the app reads it (screen_pictures.ts).
+  devicePixels: () => number = () => Math.min(innerWidth, 480) * devicePixelRatio,
 ): LaunchReads {
   const already = target[LAUNCH_READS_KEY] as LaunchReads | undefined
   if (already) return already
@@ -109,7 +116,7 @@ export function startLaunchReads(
   const [slideshow] = launch.reads
   slideshow?.answer.then(
     (answer) => {
-      if (answer && answer.status === 200) askForPictures(leadBannerPictures(answer.text), origins, fetchPicture)
+      if (answer && answer.status === 200) askForPictures(leadBannerPictures(answer.text, devicePixels()), origins, fetchPicture)
     },
     () => undefined,
   )

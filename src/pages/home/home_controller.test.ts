@@ -59,7 +59,8 @@ describe('HomeController', () => {
     controller.onInit()
     banners.resolve([new BannerModel({ code: 'B1', indexPic: '/b1.jpg', drawTopPic: '/f1.png' }), new BannerModel({ code: 'B2', indexPic: '/b2.jpg' })])
     await flush()
-    expect(lead.fetch).toHaveBeenCalledExactlyOnceWith(['/b1.jpg', '/f1.png'], expect.any(Number))
+    // The test window's column is 480 CSS pixels at ratio 1: the background at its narrow width.
+    expect(lead.fetch).toHaveBeenCalledExactlyOnceWith(['/b1.jpg?w=750', '/f1.png'], expect.any(Number))
     expect(controller.leadPicturesDone.value).toBe(false)
     arrived.resolve()
     await flush()
@@ -90,7 +91,7 @@ describe('HomeController', () => {
     let settled = false
     askHomeEarly({ getHomeSlideshow: async () => [new BannerModel({ code: 'B1', indexPic: '/b1.jpg', drawTopPic: '/f1.png' })], getHomeList: async () => [] } as never)
     const wait = homeLeadPictures().then(() => (settled = true))
-    await vi.waitFor(() => expect(lead.fetch).toHaveBeenCalledExactlyOnceWith(['/b1.jpg', '/f1.png'], expect.any(Number)))
+    await vi.waitFor(() => expect(lead.fetch).toHaveBeenCalledExactlyOnceWith(['/b1.jpg?w=750', '/f1.png'], expect.any(Number)))
     expect(settled).toBe(false)
     arrived.resolve()
     await wait

@@ -10,6 +10,7 @@ import type { Controller } from '@/platform/controllers'
 import { afterNextPaint, whenIdleAfterLoad } from '@/platform/frames'
 import { fetchPicturesFirst } from '@/platform/picture_cache'
 import { navigator } from '@/platform/navigator'
+import { screenPicture } from '@/platform/screen_pictures'
 import { Scope } from '@/platform/scope'
 
 /**
@@ -28,9 +29,11 @@ const POOLS_KEY = 'home pools'
 
 let leadPictures: Promise<void> = Promise.resolve()
 
-/** The background and foreground picture of a banner, those it has. */
+/** The background (at the screen's width) and foreground picture of a banner, those it has. */
 function bannerPictures(banner: BannerModel | undefined): string[] {
-  return banner ? [banner.indexPic, banner.drawTopPic].filter((url): url is string => Boolean(url)) : []
+  if (!banner) return []
+  const background = banner.indexPic && screenPicture(banner.indexPic)
+  return [background, banner.drawTopPic].filter((url): url is string => Boolean(url))
 }
 
 /**
